@@ -1,0 +1,68 @@
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Layers: views -> logic -> platform. Only src/platform talks to Capacitor,
+// logic never imports a view, and nothing imports a test helper at run time.
+const views = [
+  './src/main.tsx',
+  './src/opening_pages.tsx',
+  './src/particle_effects.tsx',
+  './src/about_info.tsx',
+  './src/changelog_page.tsx',
+  './src/app_shell.tsx',
+  './src/sliver_home/**/*.tsx',
+  './src/data_presentation/**/*.tsx',
+];
+const logic = [
+  './src/precondition.ts',
+  './src/weather_decoder.ts',
+  './src/accu_data',
+  './src/helper.ts',
+  './src/settings.ts',
+  './src/styles.ts',
+  './src/refs.ts',
+  './src/number_text.ts',
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'build', 'android', 'coverage', 'node_modules', '.bench'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: logic, from: views, message: 'Logic must not import a view.' },
+            { target: ['./src/platform'], from: [...views, ...logic], message: 'The platform layer sits below everything else.' },
+            { target: './src', from: ['./e2e', './bench', './server'], message: 'The app must not import test or server code.' },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', 'capacitor-native-settings'], message: 'Only src/platform talks to Capacitor plugins.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'capacitor.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+import { settingsFromEnv } from './src/config';
+
+// The build-time settings are validated here, so a build with missing
+// settings stops before anything is bundled.
+export default defineConfig(() => {
+  const settings = settingsFromEnv(process.env);
+  return {
+    plugins: [react()],
+    define: { __KW_CONFIG__: JSON.stringify(settings) },
+    build: {
+      outDir: process.env.KW_OUT_DIR ?? 'dist',
+      // public/assets holds the app's own assets; keep the bundler's files apart.
+      assetsDir: 'static',
+      target: 'es2022',
+    },
+    preview: { port: 4173 },
+  };
+});
