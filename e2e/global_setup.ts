@@ -1,0 +1,50 @@
+import type { TestProject } from 'vitest/node';
+import { build, preview, type PreviewServer } from 'vite';
+
+import { startWeatherServer, type WeatherServer } from '../server/weather_server.ts';
+import { findChromium } from './chromium.ts';
+
+/** Port of the weather server the e2e build talks to, apart from `npm start`'s 9787. */
+const kE2eWeatherPort = 19787;
+const kOutDir = 'dist-e2e';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumPath: string;
+    appUrl: string;
+    weatherUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const line = '!'.repeat(78);
+    if (process.env.CI === 'true') {
+      throw new Error('No Chromium found (CHROME_PATH or chromium on PATH): browser tests cannot run under CI.');
+    }
+    console.warn(`\n${line}\n!! No Chromium found (set CHROME_PATH or put chromium on PATH).\n!! THE BROWSER TESTS ARE SKIPPED.\n${line}\n`);
+  }
+
+  // A production bundle in debug mode, its test server on the host that serves it.
+  Object.assign(process.env, { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '', KW_LOCAL_PORT: String(kE2eWeatherPort), KW_OUT_DIR: kOutDir });
+  await build({ logLevel: 'warn', mode: 'production' });
+
+  const weather: WeatherServer = await startWeatherServer({ port: kE2eWeatherPort, host: '127.0.0.1' });
+  const server: PreviewServer = await preview({
+    logLevel: 'warn',
+    build: { outDir: kOutDir },
+    preview: { port: 4190, strictPort: false, host: '127.0.0.1' },
+  });
+  const appUrl = server.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error('vite preview did not report its URL');
+
+  project.provide('chromiumPath', chromiumPath);
+  project.provide('appUrl', appUrl);
+  project.provide('weatherUrl', weather.url);
+
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await weather.close();
+  };
+}
