@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { settingsFromEnv } from './src/config';
+import { settingsFromEnv } from './src/config.ts';
 
 // The build-time settings are validated here, so a build with missing
 // settings stops before anything is bundled.
