@@ -27,6 +27,10 @@ const logic = [
   './src/number_text.ts',
 ];
 
+const isGlob = (path) => /[*?{}[\]]/.test(path);
+const plain = (paths) => paths.filter((path) => !isGlob(path));
+const globs = (paths) => paths.filter(isGlob);
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'build', 'android', 'coverage', 'node_modules', '.bench'] },
   js.configs.recommended,
@@ -44,9 +48,12 @@ export default tseslint.config(
       'import/no-restricted-paths': [
         'error',
         {
+          // A zone's `from` may not mix plain paths with glob patterns, hence the split.
           zones: [
-            { target: logic, from: views, message: 'Logic must not import a view.' },
-            { target: ['./src/platform'], from: [...views, ...logic], message: 'The platform layer sits below everything else.' },
+            { target: logic, from: plain(views), message: 'Logic must not import a view.' },
+            { target: logic, from: globs(views), message: 'Logic must not import a view.' },
+            { target: ['./src/platform'], from: plain([...views, ...logic]), message: 'The platform layer sits below everything else.' },
+            { target: ['./src/platform'], from: globs([...views, ...logic]), message: 'The platform layer sits below everything else.' },
             { target: './src', from: ['./e2e', './bench', './server'], message: 'The app must not import test or server code.' },
           ],
         },

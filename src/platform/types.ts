@@ -61,6 +61,11 @@ export class HttpError extends Error {
   override name = 'HttpError';
 }
 
+/** Connected, but no (complete) response arrived within the response time-out. */
+export class ResponseTimeoutError extends HttpError {
+  override name = 'ResponseTimeoutError';
+}
+
 export interface Http {
   /** One GET without extra headers; each call makes and releases its own request. */
   get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;

@@ -1,0 +1,8 @@
+import type { DebugLog } from './types';
+
+/** The debug log of the running app: one console line per entry. */
+export const consoleLog: DebugLog = {
+  log(line: string): void {
+    console.log(line);
+  },
+};
