@@ -8,10 +8,10 @@ import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 
-import { consoleLog } from './console_log';
-import { createFetchHttp } from './fetch_http';
-import { MemoryPreferences } from './memory_preferences';
-import { HttpError, ResponseTimeoutError, SocketError } from './types';
+import { consoleLog } from './console_log.ts';
+import { createFetchHttp } from './fetch_http.ts';
+import { MemoryPreferences } from './memory_preferences.ts';
+import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
 import type {
   Clock,
   Files,
@@ -24,7 +24,7 @@ import type {
   Orientation,
   Platform,
   PreferencesStore,
-} from './types';
+} from './types.ts';
 
 export const systemClock: Clock = { now: () => Date.now() };
 

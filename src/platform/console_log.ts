@@ -1,4 +1,4 @@
-import type { DebugLog } from './types';
+import type { DebugLog } from './types.ts';
 
 /** The debug log of the running app: one console line per entry. */
 export const consoleLog: DebugLog = {

@@ -1,5 +1,5 @@
-import { HttpError, ResponseTimeoutError, SocketError } from './types';
-import type { Http, HttpRequestOptions, HttpResponse } from './types';
+import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
+import type { Http, HttpRequestOptions, HttpResponse } from './types.ts';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from './types';
+import type { PreferencesStore } from './types.ts';
 
 /**
  * Preferences held in memory only. Backs the disk-based store (as its

@@ -1,0 +1,121 @@
+/**
+ * The start-up sequence: where the weather comes from at launch, and which
+ * screen follows the splash screen.
+ */
+import { WeatherData } from './accu_data/index.ts';
+import { config } from './config.ts';
+import { MemoryPreferences } from './platform/memory_preferences.ts';
+import type { Platform, PreferencesStore } from './platform/types.ts';
+import { DataSource, NetStatus } from './refs.ts';
+import { createWeatherClient } from './weather_decoder.ts';
+import type { WeatherClient } from './weather_decoder.ts';
+
+export const kLastUpdateKey = 'lastUpdate';
+/** Cache files younger than this are used at start instead of downloading. */
+export const kCacheMaxAgeMs = 2 * 60 * 60 * 1000;
+
+export interface Precondition {
+  readonly pref: PreferencesStore;
+  /** Set exactly when `netStatus` is `available`. */
+  readonly weatherData?: WeatherData;
+  readonly netStatus: NetStatus;
+}
+
+export type StartScreen = 'splash' | 'noInternet' | 'abnormal' | 'app';
+
+/** The screen for the outcome of the start-up sequence (none yet: still running). */
+export function route(precondition: Precondition | undefined): StartScreen {
+  if (precondition === undefined) return 'splash';
+  switch (precondition.netStatus) {
+    case NetStatus.unavailable:
+      return 'noInternet';
+    case NetStatus.abnormal:
+      return 'abnormal';
+    default:
+      // `available` always comes with the records; without them the app has nothing to show.
+      return precondition.weatherData === undefined ? 'abnormal' : 'app';
+  }
+}
+
+/**
+ * Cache files are used when all three exist and the last download is less
+ * than 2 hours old; a moment in the future (clock set back) counts as fresh.
+ */
+export function chooseSource(lastUpdate: number | undefined, cacheFilesExist: boolean, now: number): DataSource {
+  if (lastUpdate === undefined || !cacheFilesExist) return DataSource.net;
+  return now < lastUpdate + kCacheMaxAgeMs ? DataSource.file : DataSource.net;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** Starts a preference write nobody waits for; a failure only costs the value at the next start. */
+function storeLater(pref: PreferencesStore, key: string, value: number): void {
+  try {
+    void pref.setInt(key, value).catch(() => undefined);
+  } catch {
+    // A store that fails synchronously: nothing more to do.
+  }
+}
+
+/**
+ * Loads the weather for the first screen. Never rejects: whatever goes wrong
+ * ends as a `Precondition` the router can show.
+ */
+export async function initApp(
+  platform: Platform,
+  client: WeatherClient = createWeatherClient(platform, config),
+): Promise<Precondition> {
+  let pref: PreferencesStore;
+  try {
+    pref = await platform.preferences();
+  } catch (error) {
+    platform.log.log('Open preferences error->' + errorText(error));
+    // The app proper still needs a store; this one forgets at exit.
+    return { pref: new MemoryPreferences(), netStatus: NetStatus.abnormal };
+  }
+
+  try {
+    let networkType;
+    try {
+      networkType = await platform.network.currentType();
+    } catch (error) {
+      platform.log.log('Query network type error->' + errorText(error));
+      return { pref, netStatus: NetStatus.abnormal };
+    }
+    if (networkType === 'none') return { pref, netStatus: NetStatus.unavailable };
+
+    const lastUpdate = pref.getInt(kLastUpdateKey);
+    let cacheFilesExist = false;
+    try {
+      cacheFilesExist = await client.localFilesExist();
+    } catch (error) {
+      // Unknown cache state: download, as if the files were missing.
+      platform.log.log('Check cache files error->' + errorText(error));
+    }
+    const source = chooseSource(lastUpdate, cacheFilesExist, platform.clock.now());
+
+    const [current, twelveHours, fiveDays] = await Promise.all([
+      client.getCurrentFrom(source).catch(() => undefined),
+      client.get12HForecastFrom(source).catch(() => undefined),
+      client.get5DForecastFrom(source).catch(() => undefined),
+    ]);
+    if (current === undefined || twelveHours === undefined || fiveDays === undefined) {
+      return { pref, netStatus: NetStatus.abnormal };
+    }
+    const weatherData = new WeatherData(current, twelveHours, fiveDays);
+
+    // "lastUpdate" is the moment of the last download: a start from the cache
+    // leaves it, so the 2-hour rule still sees the cache's real age — unless it
+    // lies in the future (the clock was set back), where now restores the rules.
+    const now = Math.trunc(platform.clock.now());
+    if (source === DataSource.net || (lastUpdate !== undefined && lastUpdate > now)) {
+      storeLater(pref, kLastUpdateKey, now);
+    }
+    return { pref, weatherData, netStatus: NetStatus.available };
+  } catch (error) {
+    platform.log.log('Start-up error->' + errorText(error));
+    return { pref, netStatus: NetStatus.abnormal };
+  }
+}
