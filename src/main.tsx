@@ -1,4 +1,172 @@
+import { Component, lazy, StrictMode, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-// Placeholder entry until the app shell lands.
-createRoot(document.getElementById('root')!).render(<p>KestrineWeather</p>);
+import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
+import { registerFonts } from './fonts';
+import { NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
+import { createCapacitorPlatform } from './platform/capacitor';
+import type { Platform } from './platform/types';
+import { initApp, route, type Precondition } from './precondition';
+import { AppSettings } from './settings';
+
+// ---------------------------------------------------------------------------
+// The app root's chunk: loaded apart from this entry chunk so the splash
+// screen paints first, and requested as soon as a start-up run begins.
+
+/** The app root's code could not be loaded (a browser that lost its connection mid-start). */
+export class ChunkLoadError extends Error {
+  override name = 'ChunkLoadError';
+}
+
+type AppShellModule = typeof import('./app_shell');
+let appShellModule: Promise<AppShellModule> | undefined;
+
+/** Starts loading the app root's chunk once; after a failure the next call tries again. */
+export function loadAppShell(): Promise<AppShellModule> {
+  appShellModule ??= import('./app_shell').catch((error: unknown) => {
+    appShellModule = undefined;
+    throw new ChunkLoadError(error instanceof Error ? error.message : String(error));
+  });
+  return appShellModule;
+}
+
+function makeLazyRoot(): ComponentType {
+  return lazy(async () => ({ default: (await loadAppShell()).WeatherApp }));
+}
+// React keeps a lazy component's failure for good; a fresh one lets a restart retry.
+let lazyRoot = makeLazyRoot();
+
+/** The app root `WeatherApp` of app_shell.tsx, loaded lazily; the splash stays while it loads. */
+export function WeatherApp() {
+  const Root = lazyRoot;
+  return <Root />;
+}
+
+class ChunkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(error: unknown) {
+    if (!(error instanceof ChunkLoadError)) throw error;
+    lazyRoot = makeLazyRoot();
+    return { failed: true };
+  }
+  override render() {
+    // Offers the restart, which loads the chunk again.
+    return this.state.failed ? <NetworkAbnormalScreen /> : this.props.children;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The restartable root and its keyed gate
+
+/** What one run of the start-up sequence ended with. */
+export type StartupOutcome = { kind: 'done'; precondition: Precondition } | { kind: 'failed' };
+
+type RunFor = (identity: string) => Promise<StartupOutcome>;
+
+let identityCounter = 0;
+const freshIdentity = () => `run-${++identityCounter}`;
+
+export interface MyAppProps {
+  platform: Platform;
+  /** The start-up sequence; `initApp` unless a test replaces it. */
+  start?: (platform: Platform) => Promise<Precondition>;
+}
+
+/**
+ * The root. Its one value is the identity key of the gate below; `restartApp`
+ * replaces it, so the gate and everything under it (the settings, the weather
+ * data, the page stack) are created anew and the start-up sequence runs again.
+ */
+export function MyApp({ platform, start = initApp }: MyAppProps) {
+  const [identity, setIdentity] = useState(freshIdentity);
+  // One run per identity, however often React mounts the gate's effect for it
+  // (StrictMode mounts, unmounts and mounts again in development).
+  const lastRun = useRef<{ identity: string; run: Promise<StartupOutcome> } | null>(null);
+  const runFor = useCallback<RunFor>(
+    (id) => {
+      if (lastRun.current?.identity !== id) {
+        const run = Promise.resolve()
+          .then(() => start(platform))
+          .then(
+            (precondition): StartupOutcome => ({ kind: 'done', precondition }),
+            (error: unknown): StartupOutcome => {
+              platform.log.log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+              return { kind: 'failed' };
+            },
+          );
+        lastRun.current = { identity: id, run };
+      }
+      return lastRun.current.run;
+    },
+    [platform, start],
+  );
+  const restartApp = useCallback(() => setIdentity(freshIdentity()), []);
+  const shell = useMemo<AppShell>(() => ({ platform, restartApp }), [platform, restartApp]);
+
+  return (
+    <AppShellContext.Provider value={shell}>
+      <StartupGate key={identity} identity={identity} runFor={runFor} />
+    </AppShellContext.Provider>
+  );
+}
+
+function StartupGate({ identity, runFor }: { identity: string; runFor: RunFor }) {
+  const [outcome, setOutcome] = useState<StartupOutcome | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    // Fetched while the documents load; a failure shows up when the root is rendered.
+    loadAppShell().catch(() => {});
+    void runFor(identity).then((result) => {
+      if (live) setOutcome(result);
+    });
+    return () => {
+      live = false;
+    };
+  }, [identity, runFor]);
+
+  if (outcome?.kind === 'failed') return <NetworkAbnormalScreen />;
+  const precondition = outcome?.precondition;
+  switch (route(precondition)) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'noInternet':
+      return <NoInternetScreen />;
+    case 'abnormal':
+      return <NetworkAbnormalScreen />;
+    case 'app':
+      return <AppProviders precondition={precondition!} />;
+  }
+}
+
+/** The two shared objects, in this order, for everything below the app root. */
+function AppProviders({ precondition }: { precondition: Precondition }) {
+  const [settings] = useState(() => new AppSettings(precondition.pref));
+  const weatherData = precondition.weatherData;
+  if (!weatherData) return <NetworkAbnormalScreen />;
+  return (
+    <AppSettingsContext.Provider value={settings}>
+      <WeatherDataContext.Provider value={weatherData}>
+        <ChunkErrorBoundary>
+          <Suspense fallback={<SplashScreen />}>
+            <WeatherApp />
+          </Suspense>
+        </ChunkErrorBoundary>
+      </WeatherDataContext.Provider>
+    </AppSettingsContext.Provider>
+  );
+}
+
+/** Hands the root to React; nothing else happens before the root is built. */
+export function main(): void {
+  registerFonts();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp platform={createCapacitorPlatform()} />
+    </StrictMode>,
+  );
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) main();

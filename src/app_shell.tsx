@@ -1,0 +1,169 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
+import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { SnackbarProvider, useSnackbar } from 'notistack';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import type { CommonValueBlock } from './accu_data';
+import { NavigatorContext, ToastsContext, useAppSettings, useWeatherData, type PageNavigator } from './app_context';
+import { hhmmFromString } from './helper';
+import { asReceived } from './number_text';
+import type { ToastOptions, Toasts } from './platform/types';
+import { DarkThemeMode } from './settings';
+import { kDarkTheme, kLightTheme, kTextStyle } from './styles';
+
+export const kAppTitle = 'KestrineWeather';
+/** How long a toast stays, like the phone's short toast. */
+export const kToastMs = 2000;
+
+/**
+ * The app root: task title, the theme the setting and the phone call for,
+ * toasts at the top of the screen, the page stack and its home page.
+ */
+export function WeatherApp() {
+  const settings = useAppSettings();
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = settings.darkTheme === DarkThemeMode.enable || systemDark;
+
+  useEffect(() => {
+    document.title = kAppTitle;
+  }, []);
+
+  return (
+    <ThemeProvider theme={dark ? kDarkTheme : kLightTheme}>
+      <CssBaseline enableColorScheme />
+      <SnackbarProvider maxSnack={3} autoHideDuration={kToastMs} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} preventDuplicate={false}>
+        <ToastsBridge>
+          <PageStack home={<PlaceholderHome />} />
+        </ToastsBridge>
+      </SnackbarProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Offers notistack's queue to the screens as the app's `Toasts`. */
+function ToastsBridge({ children }: { children: ReactNode }) {
+  const { enqueueSnackbar } = useSnackbar();
+  const toasts = useMemo<Toasts>(
+    () => ({
+      show(text: string, options?: ToastOptions) {
+        const color = options?.color;
+        enqueueSnackbar(color ? <span style={{ color }}>{text}</span> : text, { variant: 'default' });
+      },
+    }),
+    [enqueueSnackbar],
+  );
+  return <ToastsContext.Provider value={toasts}>{children}</ToastsContext.Provider>;
+}
+
+// ---------------------------------------------------------------------------
+// Page stack
+
+const kDepthKey = 'kwPageDepth';
+
+function historyDepth(): number {
+  const state: unknown = window.history.state;
+  if (state && typeof state === 'object' && kDepthKey in state) {
+    const depth = (state as Record<string, unknown>)[kDepthKey];
+    if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/**
+ * Pages pushed over the home page, tied to the browser history so the system
+ * back action (and the WebView's back) pops the top page. Pages underneath
+ * stay mounted, so returning to one finds it unchanged.
+ */
+export function PageStack({ home }: { home: ReactNode }) {
+  const [pages, setPages] = useState<Array<{ id: number; page: ReactNode }>>([]);
+  const nextId = useRef(1);
+
+  useEffect(() => {
+    // Entries left by the tree a restart discarded lead back to the home page.
+    const leftOver = historyDepth();
+    if (leftOver > 0) window.history.go(-leftOver);
+    const onPop = () => {
+      const depth = historyDepth();
+      setPages((current) => (current.length > depth ? current.slice(0, depth) : current));
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const push = useCallback((page: ReactNode) => {
+    const id = nextId.current++;
+    setPages((current) => {
+      window.history.pushState({ [kDepthKey]: current.length + 1 }, '');
+      return [...current, { id, page }];
+    });
+  }, []);
+
+  const pop = useCallback(() => {
+    if (historyDepth() > 0) window.history.back();
+  }, []);
+
+  const navigator = useMemo<PageNavigator>(() => ({ push, pop, depth: pages.length }), [push, pop, pages.length]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ display: pages.length === 0 ? 'block' : 'none' }}>{home}</Box>
+      {pages.map(({ id, page }, index) => (
+        <Box key={id} sx={{ display: index === pages.length - 1 ? 'block' : 'none' }}>
+          {page}
+        </Box>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Home page until the home screen lands: the three records as plain lists.
+
+function valueText(block: CommonValueBlock | undefined): string {
+  if (!block?.value) return '--';
+  return `${asReceived(block.value)}${block.unit ? ` ${block.unit}` : ''}`;
+}
+
+export function PlaceholderHome() {
+  const data = useWeatherData();
+  const current = data.current;
+  const hours = data.forecast12h.data ?? [];
+  const days = data.forecast5d.dailyForecasts ?? [];
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}>
+      <Box sx={{ p: 2 }}>
+        <Typography variant={kTextStyle.headline5}>Tarnmoor</Typography>
+        <Typography variant={kTextStyle.bodyText1} data-testid="current-weather">
+          {current.weatherText ?? '--'} {valueText(current.temperature?.get('Metric'))}
+        </Typography>
+      </Box>
+      <Divider />
+      <List dense subheader={<ListSubheader>12 小时</ListSubheader>} data-testid="hours">
+        {hours.map((hour, i) => (
+          <ListItem key={i}>
+            <ListItemText primary={`${hhmmFromString(hour?.dateTime)}  ${hour?.iconPhrase ?? '--'}`} secondary={valueText(hour?.temperature)} />
+          </ListItem>
+        ))}
+      </List>
+      <Divider />
+      <List dense subheader={<ListSubheader>5 天</ListSubheader>} data-testid="days">
+        {days.map((day, i) => (
+          <ListItem key={i}>
+            <ListItemText
+              primary={`${day?.date?.slice(0, 10) ?? '--'}  ${day?.day?.iconPhrase ?? '--'} / ${day?.night?.iconPhrase ?? '--'}`}
+              secondary={`${valueText(day?.temperature?.minimum)} ~ ${valueText(day?.temperature?.maximum)}`}
+            />
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+}
