@@ -58,6 +58,10 @@ export class WeatherData {
     return this._version;
   }
 
+  get hasListeners(): boolean {
+    return this._registrations.length > 0;
+  }
+
   /** Registers `listener`; registering it twice makes it run twice per notification. */
   addListener(listener: WeatherDataListener): void {
     this._registrations.push({ listener, active: true });
