@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { settingsFromEnv } from './config.ts';
+import type { AppConfig } from './config.ts';
+import { createFakePlatform, FakeHttp, httpResponse, MemoryFiles } from './platform/fake.ts';
+import type { FakePlatform } from './platform/fake.ts';
+import { createFetchHttp } from './platform/fetch_http.ts';
+import { HttpError, ResponseTimeoutError, SocketError } from './platform/types.ts';
+import { DataSource, WeatherDataType } from './refs.ts';
+import { closedPort, send, startLocalServer } from './test_support/local_server.ts';
+import type { LocalServer } from './test_support/local_server.ts';
+import { kCurrentJson, kCurrentJsonLater, kFiveDaysJson, kPortalPage, kTwelveHoursJson } from './test_support/weather_documents.ts';
+import { createWeatherClient, decodeBody, kServerErrorLine, redactedErrorText, requestUrlOf } from './weather_decoder.ts';
+
+const kApiKey = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
+const kServiceConfig: AppConfig = settingsFromEnv({ KW_API_KEY: kApiKey, KW_LOCATION_KEY: '2332987' });
+
+function debugConfig(port: number): AppConfig {
+  return settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '127.0.0.1', KW_LOCAL_PORT: String(port) });
+}
+
+describe('request URLs', () => {
+  it.each([
+    [WeatherDataType.current, 'https://dataservice.accuweather.com/currentconditions/v1/2332987?apikey=' + kApiKey + '&language=zh-cn&details=true'],
+    [WeatherDataType.forecast12h, 'https://dataservice.accuweather.com/forecasts/v1/hourly/12hour/2332987?apikey=' + kApiKey + '&language=zh-cn&details=true&metric=true'],
+    [WeatherDataType.forecast5d, 'https://dataservice.accuweather.com/forecasts/v1/daily/5day/2332987?apikey=' + kApiKey + '&language=zh-cn&details=true&metric=true'],
+  ])('the data service over HTTPS: %s', (type, url) => {
+    expect(requestUrlOf(type, kServiceConfig, 'ignored')).toBe(url);
+  });
+
+  it.each([
+    [{ KW_LOCAL_ADDRESS: '192.168.1.20' }, WeatherDataType.current, 'http://192.168.1.20:9787/current.json'],
+    [{ KW_LOCAL_ADDRESS: '192.168.1.20' }, WeatherDataType.forecast12h, 'http://192.168.1.20:9787/12h.json'],
+    [{ KW_LOCAL_ADDRESS: '192.168.1.20', KW_LOCAL_PORT: '9000' }, WeatherDataType.forecast5d, 'http://192.168.1.20:9000/5d.json'],
+    [{}, WeatherDataType.current, 'http://app.example:9787/current.json'],
+    [{ KW_LOCAL_ADDRESS: 'fe80::1' }, WeatherDataType.current, 'http://[fe80::1]:9787/current.json'],
+  ])('the test server in debug builds: %o %s', (env, type, url) => {
+    expect(requestUrlOf(type, settingsFromEnv({ KW_DEBUG: 'true', ...env }), 'app.example')).toBe(url);
+  });
+
+  it('requests the current conditions without metric=true and keeps the cache names apart from the paths', async () => {
+    const http = new FakeHttp(() => httpResponse(200, kCurrentJson));
+    const platform = createFakePlatform({ http });
+    const client = createWeatherClient(platform, settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '10.0.0.2' }));
+    http.handler = (url) => httpResponse(200, url.endsWith('/current.json') ? kCurrentJson : url.endsWith('/12h.json') ? kTwelveHoursJson : kFiveDaysJson);
+    await Promise.all([client.getCurrentFrom(DataSource.net), client.get12HForecastFrom(DataSource.net), client.get5DForecastFrom(DataSource.net)]);
+    await client.idle();
+    expect(http.requests).toEqual(['http://10.0.0.2:9787/current.json', 'http://10.0.0.2:9787/12h.json', 'http://10.0.0.2:9787/5d.json']);
+    expect([...platform.files.files.keys()].sort()).toEqual(
+      ['12.json', '5d.json', 'current.json'].map((name) => `${platform.files.dir}/${name}`),
+    );
+    expect(http.options[0]).toEqual({ connectTimeoutMs: 3200, responseTimeoutMs: 10000 });
+  });
+});
+
+describe('decodeBody', () => {
+  const bytes = (text: string, encoding: BufferEncoding) => new Uint8Array(Buffer.from(text, encoding));
+  it.each([
+    ['no charset: UTF-8', { 'content-type': 'application/json' }, bytes('["多云"]', 'utf8'), '["多云"]'],
+    ['no Content-Type at all', {}, bytes('["晴"]', 'utf8'), '["晴"]'],
+    ['a named charset is honoured', { 'content-type': 'application/json; charset=ISO-8859-1' }, bytes('["Clair été"]', 'latin1'), '["Clair été"]'],
+    ['quoted UTF-16', { 'content-type': 'application/json; charset="utf-16le"' }, bytes('["阵雨"]', 'utf16le'), '["阵雨"]'],
+    ['an unknown charset: UTF-8', { 'content-type': 'application/json; charset=x-klingon' }, bytes('["小雨"]', 'utf8'), '["小雨"]'],
+    ['a byte-order mark is dropped', { 'content-type': 'application/json' }, new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '[1]'],
+  ])('%s', (_name, headers, body, text) => {
+    expect(decodeBody({ headers, body })).toBe(text);
+  });
+
+  it('refuses bytes that are not UTF-8 instead of damaging them', () => {
+    expect(() => decodeBody({ headers: {}, body: new Uint8Array([0x5b, 0x22, 0xc4, 0xe3, 0x22, 0x5d]) })).toThrow();
+  });
+});
+
+describe('redactedErrorText', () => {
+  it.each([
+    [new Error(`GET https://h/x?apikey=${kApiKey}&language=zh-cn failed`), `Error: GET https://h/x?apikey=<redacted>&language=zh-cn failed`],
+    [new Error(`key ${kApiKey} rejected`), 'Error: key <redacted> rejected'],
+    ['apikey=other&details=true', 'apikey=<redacted>&details=true'],
+  ])('%s', (error, text) => {
+    expect(redactedErrorText(error, kApiKey)).toBe(text);
+  });
+});
+
+describe('loads from the network against a real HTTP server', () => {
+  let server: LocalServer;
+  let platform: FakePlatform;
+  const files = () => platform.files;
+
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => {
+    platform = createFakePlatform({ http: createFetchHttp() });
+    // A good cache from an earlier run, which a bad answer must not spoil.
+    files().put('current.json', kCurrentJsonLater);
+  });
+
+  function client(port = server.port) {
+    return createWeatherClient(platform, debugConfig(port), { connectTimeoutMs: 100, responseTimeoutMs: 200 });
+  }
+
+  it('reads and caches a good answer whose Content-Type names no charset, Chinese intact', async () => {
+    server.handle('/current.json', send(200, Buffer.from(kCurrentJson, 'utf8'), 'application/json'));
+    const weather = client();
+    const current = await weather.getCurrentFrom(DataSource.net);
+    await weather.idle();
+    expect(current?.weatherText).toBe('多云');
+    expect(files().text('current.json')).toBe(kCurrentJson);
+    expect(platform.log.lines).toEqual([]);
+    // And back from the cache the same way.
+    expect((await weather.getCurrentFrom(DataSource.file))?.weatherText).toBe('多云');
+  });
+
+  it.each([
+    ['a sign-in portal page with status 200', send(200, kPortalPage, 'text/html; charset=utf-8'), []],
+    ['"[]" with status 200', send(200, '[]', 'application/json; charset=utf-8'), []],
+    ['a truncated body with status 200', send(200, kCurrentJson.slice(0, 80), 'application/json; charset=utf-8'), []],
+    ['a body that is not UTF-8', send(200, Buffer.from([0x5b, 0xc4, 0xe3, 0x5d]), 'application/json'), []],
+    ['status 401 (rejected API key)', send(401, '{"Code":"Unauthorized"}', 'application/json'), []],
+    ['status 503', send(503, 'busy'), []],
+    ['status 500', send(500, '{"Code":"ServerError"}', 'application/json'), [kServerErrorLine]],
+  ])('%s: nothing, the log lines, the cache untouched', async (_name, handler, lines) => {
+    server.handle('/current.json', handler);
+    const weather = client();
+    expect(await weather.getCurrentFrom(DataSource.net)).toBeUndefined();
+    await weather.idle();
+    expect(platform.log.lines).toEqual(lines);
+    expect(files().text('current.json')).toBe(kCurrentJsonLater);
+    expect(files().writeCount).toBe(0);
+  });
+
+  it('a refused connection: the timeout line, nothing', async () => {
+    const weather = client(await closedPort());
+    expect(await weather.getCurrentFrom(DataSource.net)).toBeUndefined();
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(/^Load current timeout->SocketError: .*ECONNREFUSED/);
+    expect(files().text('current.json')).toBe(kCurrentJsonLater);
+  });
+
+  it('an answer that never comes ends with the timeout line', async () => {
+    server.handle('/12h.json', () => {
+      // Connected, then silence.
+    });
+    const weather = client();
+    expect(await weather.get12HForecastFrom(DataSource.net)).toBeUndefined();
+    expect(platform.log.lines).toEqual(['Load 12H forecast timeout->ResponseTimeoutError: No response within 300 ms']);
+  });
+
+  it('a body cut off by the server closing the connection: the other-error line', async () => {
+    server.handle('/5d.json', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(kFiveDaysJson.length + 100) });
+      response.write(kFiveDaysJson.slice(0, 40));
+      setImmediate(() => response.socket?.destroy());
+    });
+    const weather = client();
+    expect(await weather.get5DForecastFrom(DataSource.net)).toBeUndefined();
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(/^Error HttpError: .* when get 5D\.$/);
+    expect(files().text('5d.json')).toBeUndefined();
+  });
+});
+
+describe('log lines of each document', () => {
+  const kinds = [
+    ['getCurrentFrom', 'Load current timeout->', ' when get currrent.', 'Read current file error.'],
+    ['get12HForecastFrom', 'Load 12H forecast timeout->', ' when get 12H.', 'Read 12h forecast file error.'],
+    ['get5DForecastFrom', 'Load 5D forecast timeout->', ' when get 5D.', 'Read 5d forecast file error.'],
+  ] as const;
+
+  it.each(kinds)('%s', async (load, timeoutLine, errorSuffix, fileLine) => {
+    const http = new FakeHttp();
+    const platform = createFakePlatform({ http });
+    const weather = createWeatherClient(platform, kServiceConfig);
+
+    http.handler = (url) => {
+      throw new SocketError(`Failed to connect to ${url}`);
+    };
+    expect(await weather[load](DataSource.net)).toBeUndefined();
+    http.handler = (url) => {
+      throw new HttpError(`bad response from ${url}`);
+    };
+    expect(await weather[load](DataSource.net)).toBeUndefined();
+    http.handler = () => {
+      throw new ResponseTimeoutError('Read timed out');
+    };
+    expect(await weather[load](DataSource.net)).toBeUndefined();
+    expect(await weather[load](DataSource.file)).toBeUndefined();
+
+    const [socket, other, timeout, file, fileError] = platform.log.lines;
+    expect(socket).toMatch(new RegExp(`^${escape(timeoutLine)}SocketError: Failed to connect to https://.*apikey=<redacted>&`));
+    expect(other).toMatch(new RegExp(`^Error HttpError: bad response from https://.*apikey=<redacted>&.*${escape(errorSuffix)}$`));
+    expect(timeout).toBe(`${timeoutLine}ResponseTimeoutError: Read timed out`);
+    expect(file).toBe(fileLine);
+    expect(fileError).toMatch(/No such file/);
+    expect(platform.log.lines).toHaveLength(5);
+    expect(platform.log.lines.join('\n')).not.toContain(kApiKey);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+describe('the cache files', () => {
+  it.each([
+    ['all three', ['current.json', '12.json', '5d.json'], true],
+    ['12.json missing', ['current.json', '5d.json'], false],
+    ['none', [], false],
+    ['the test-server name instead of 12.json', ['current.json', '12h.json', '5d.json'], false],
+  ])('localFilesExist: %s', async (_name, names, expected) => {
+    const platform = createFakePlatform();
+    for (const name of names) platform.files.put(name, '[]');
+    expect(await createWeatherClient(platform, kServiceConfig).localFilesExist()).toBe(expected);
+  });
+
+  it.each([
+    ['a truncated document', kCurrentJson.slice(0, 50), /not valid JSON/],
+    ['an empty array', '[]', /empty array/],
+    ['a portal page', kPortalPage, /not valid JSON/],
+  ])('loading %s from the file: two log lines, nothing, file unchanged', async (_name, text, reason) => {
+    const platform = createFakePlatform();
+    platform.files.put('current.json', text);
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather.getCurrentFrom(DataSource.file)).toBeUndefined();
+    expect(platform.log.lines).toHaveLength(2);
+    expect(platform.log.lines[0]).toBe('Read current file error.');
+    expect(platform.log.lines[1]).toMatch(reason);
+    expect(platform.files.text('current.json')).toBe(text);
+  });
+
+  it('reads each document from its own file', async () => {
+    const platform = createFakePlatform();
+    platform.files.put('current.json', kCurrentJson);
+    platform.files.put('12.json', kTwelveHoursJson);
+    platform.files.put('5d.json', kFiveDaysJson);
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect((await weather.getCurrentFrom(DataSource.file))?.weatherText).toBe('多云');
+    expect((await weather.get12HForecastFrom(DataSource.file))?.data?.[1]?.iconPhrase).toBe('阵雨');
+    expect((await weather.get5DForecastFrom(DataSource.file))?.headline?.text).toBe('周日有雷阵雨');
+    expect(await weather.getJsonFromFileOf(WeatherDataType.forecast12h)).toBe(kTwelveHoursJson);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  it('a failed cache write still yields the record and keeps the old file', async () => {
+    const files = new MemoryFiles();
+    files.put('current.json', kCurrentJsonLater);
+    files.failingWrites.add('current.json');
+    const platform = createFakePlatform({ files, http: new FakeHttp(() => httpResponse(200, kCurrentJson)) });
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
+    await weather.idle();
+    expect(files.text('current.json')).toBe(kCurrentJsonLater);
+    expect(platform.log.lines).toEqual([expect.stringMatching(/^Write current\.json error->.*No space left/)]);
+  });
+
+  it('writeWeatherDataToFileOf resolves once the write is under way; idle waits for its end', async () => {
+    const platform = createFakePlatform();
+    const weather = createWeatherClient(platform, kServiceConfig);
+    await weather.writeWeatherDataToFileOf(WeatherDataType.forecast5d, kFiveDaysJson);
+    expect(platform.files.writeCount).toBe(1);
+    await weather.idle();
+    expect(platform.files.text('5d.json')).toBe(kFiveDaysJson);
+  });
+});
