@@ -1,0 +1,96 @@
+/**
+ * The ways the weather server can misbehave, one per document, and their text
+ * forms: "status500", "slow:5000", and lists like "current=status500,5d=slow:5000"
+ * (KW_SERVER_FAULTS, --fault, the control endpoint).
+ */
+
+export type DocName = 'current' | '12h' | '5d';
+
+export type Fault =
+  | { kind: 'none' }
+  | { kind: 'status500' }
+  | { kind: 'status401' }
+  | { kind: 'portal' }
+  | { kind: 'truncated' }
+  | { kind: 'nocharset' }
+  | { kind: 'empty-array' }
+  | { kind: 'slow'; delayMs: number }
+  | { kind: 'hang' }
+  | { kind: 'reset' };
+
+export type FaultKind = Fault['kind'];
+
+export const kDocNames: readonly DocName[] = ['current', '12h', '5d'];
+
+export const kFaultKinds: readonly FaultKind[] = [
+  'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'slow', 'hang', 'reset',
+];
+
+/** Delay of `slow` when none is given. */
+export const kDefaultSlowDelayMs = 5000;
+
+/** The longest delay accepted: a timer beyond this would fire at once in Node. */
+const kMaxDelayMs = 2_147_483_647;
+
+export class FaultSyntaxError extends Error {
+  override name = 'FaultSyntaxError';
+}
+
+export function isDocName(text: string): text is DocName {
+  return (kDocNames as readonly string[]).includes(text);
+}
+
+function isFaultKind(text: string): text is FaultKind {
+  return (kFaultKinds as readonly string[]).includes(text);
+}
+
+/** Builds a fault from its kind and, for `slow`, a delay text (milliseconds). */
+export function makeFault(kind: string, delayMs?: string | null): Fault {
+  if (!isFaultKind(kind)) throw new FaultSyntaxError(`unknown fault "${kind}" (one of ${kFaultKinds.join(', ')})`);
+  if (kind === 'slow') {
+    if (delayMs === undefined || delayMs === null || delayMs === '') return { kind, delayMs: kDefaultSlowDelayMs };
+    if (!/^[0-9]+$/.test(delayMs) || Number(delayMs) > kMaxDelayMs) {
+      throw new FaultSyntaxError(`delay of "slow" must be a whole number of milliseconds, not "${delayMs}"`);
+    }
+    return { kind, delayMs: Number(delayMs) };
+  }
+  if (delayMs !== undefined && delayMs !== null && delayMs !== '') {
+    throw new FaultSyntaxError(`only "slow" takes a delay, not "${kind}"`);
+  }
+  return { kind };
+}
+
+/** "slow:5000" or "hang". */
+export function parseFault(text: string): Fault {
+  const [kind = '', delay, ...rest] = text.trim().split(':');
+  if (rest.length > 0) throw new FaultSyntaxError(`malformed fault "${text}"`);
+  return makeFault(kind, delay);
+}
+
+/** "doc=kind[:delayMs]", doc one of current, 12h, 5d, all. */
+export function parseFaultAssignment(text: string): { doc: DocName | 'all'; fault: Fault } {
+  const eq = text.indexOf('=');
+  if (eq < 0) throw new FaultSyntaxError(`expected doc=kind[:delayMs], not "${text}"`);
+  const doc = text.slice(0, eq).trim();
+  if (doc !== 'all' && !isDocName(doc)) throw new FaultSyntaxError(`unknown document "${doc}" (one of ${kDocNames.join(', ')}, all)`);
+  return { doc, fault: parseFault(text.slice(eq + 1)) };
+}
+
+/** A comma-separated list of assignments; later ones win. Empty text gives no faults. */
+export function parseFaultList(text: string): Partial<Record<DocName, Fault>> {
+  const faults: Partial<Record<DocName, Fault>> = {};
+  for (const part of text.split(',')) {
+    if (part.trim() === '') continue;
+    applyAssignment(faults, parseFaultAssignment(part));
+  }
+  return faults;
+}
+
+export function applyAssignment(faults: Partial<Record<DocName, Fault>>, { doc, fault }: { doc: DocName | 'all'; fault: Fault }): void {
+  for (const name of doc === 'all' ? kDocNames : [doc]) faults[name] = fault;
+}
+
+/** "slow:5000", "none": the text form of a fault. */
+export function faultText(fault: Fault): string {
+  return fault.kind === 'slow' ? `slow:${fault.delayMs}` : fault.kind;
+}
