@@ -27,7 +27,7 @@ export const kToastMs = 2000;
  * The app root: task title, the theme the setting and the phone call for,
  * toasts at the top of the screen, the page stack and its home page.
  */
-export function WeatherApp() {
+export function WeatherApp({ home = <PlaceholderHome /> }: { home?: ReactNode }) {
   const settings = useAppSettings();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = settings.darkTheme === DarkThemeMode.enable || systemDark;
@@ -41,7 +41,7 @@ export function WeatherApp() {
       <CssBaseline enableColorScheme />
       <SnackbarProvider maxSnack={3} autoHideDuration={kToastMs} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} preventDuplicate={false}>
         <ToastsBridge>
-          <PageStack home={<PlaceholderHome />} />
+          <PageStack home={home} />
         </ToastsBridge>
       </SnackbarProvider>
     </ThemeProvider>

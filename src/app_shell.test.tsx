@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
+import { AppSettingsContext, useNavigator, useToasts, WeatherDataContext } from './app_context';
+import { PageStack, WeatherApp } from './app_shell';
+import { FakePreferences } from './platform/fake.ts';
+import { AppSettings, DarkThemeMode } from './settings';
+
+// The dark page background, as the browser writes its computed value.
+const kDarkBody = 'rgba(84, 84, 84, 0.282)';
+
+/** A controllable `prefers-color-scheme: dark`. */
+function emulateSystemDark(initial: boolean) {
+  let dark = initial;
+  const listeners = new Set<(event: { matches: boolean }) => void>();
+  vi.stubGlobal('matchMedia', (query: string) => {
+    const isDarkQuery = query.includes('prefers-color-scheme: dark');
+    return {
+      get matches() {
+        return isDarkQuery && dark;
+      },
+      media: query,
+      onchange: null,
+      addEventListener: (_type: string, fn: (event: { matches: boolean }) => void) => listeners.add(fn),
+      removeEventListener: (_type: string, fn: (event: { matches: boolean }) => void) => listeners.delete(fn),
+      addListener: (fn: (event: { matches: boolean }) => void) => listeners.add(fn),
+      removeListener: (fn: (event: { matches: boolean }) => void) => listeners.delete(fn),
+      dispatchEvent: () => true,
+    };
+  });
+  return (value: boolean) => {
+    dark = value;
+    act(() => listeners.forEach((fn) => fn({ matches: value })));
+  };
+}
+
+function renderApp(settings: AppSettings) {
+  const data = new WeatherData(new CurrentDetails({ weatherText: '多云' }), new Forecast12H({ data: [] }), new Forecast5D({ dailyForecasts: [] }));
+  return render(
+    <AppSettingsContext.Provider value={settings}>
+      <WeatherDataContext.Provider value={data}>
+        <WeatherApp />
+      </WeatherDataContext.Provider>
+    </AppSettingsContext.Provider>,
+  );
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '');
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('WeatherApp', () => {
+  it.each([
+    { mode: DarkThemeMode.followSystem, systemDark: false, theme: 'light' },
+    { mode: DarkThemeMode.followSystem, systemDark: true, theme: 'dark' },
+    { mode: DarkThemeMode.enable, systemDark: false, theme: 'dark' },
+    { mode: DarkThemeMode.enable, systemDark: true, theme: 'dark' },
+  ])('uses the $theme theme for $mode with the phone dark=$systemDark', ({ mode, systemDark, theme }) => {
+    emulateSystemDark(systemDark);
+    const settings = new AppSettings(new FakePreferences({ DarkMode: mode === DarkThemeMode.enable ? 'true' : 'false' }));
+    renderApp(settings);
+    const body = getComputedStyle(document.body);
+    expect(body.backgroundColor).toBe(theme === 'dark' ? kDarkBody : 'rgb(250, 250, 250)');
+    expect(document.title).toBe('KestrineWeather');
+    expect(screen.getByText('Tarnmoor')).toBeTruthy();
+  });
+
+  it('follows the phone live and the setting at once', () => {
+    const setSystemDark = emulateSystemDark(false);
+    const settings = new AppSettings(new FakePreferences());
+    renderApp(settings);
+    const bodyColour = () => getComputedStyle(document.body).backgroundColor;
+    expect(bodyColour()).toBe('rgb(250, 250, 250)');
+    setSystemDark(true);
+    expect(bodyColour()).toBe(kDarkBody);
+    setSystemDark(false);
+    expect(bodyColour()).toBe('rgb(250, 250, 250)');
+    act(() => {
+      settings.darkTheme = DarkThemeMode.enable;
+    });
+    expect(bodyColour()).toBe(kDarkBody);
+    act(() => {
+      settings.darkTheme = DarkThemeMode.followSystem;
+    });
+    expect(bodyColour()).toBe('rgb(250, 250, 250)');
+  });
+
+  it('shows toasts at the top, a coloured one in its colour', async () => {
+    emulateSystemDark(false);
+    function Notify() {
+      const toasts = useToasts();
+      return (
+        <>
+          <button onClick={() => toasts.show('天气更新到最新啦')}>plain</button>
+          <button onClick={() => toasts.show('天气更新失败', { color: '#F44336' })}>red</button>
+        </>
+      );
+    }
+    const settings = new AppSettings(new FakePreferences());
+    render(
+      <AppSettingsContext.Provider value={settings}>
+        <WeatherApp home={<Notify />} />
+      </AppSettingsContext.Provider>,
+    );
+    fireEvent.click(screen.getByText('plain'));
+    fireEvent.click(screen.getByText('red'));
+    expect(await screen.findByText('天气更新到最新啦')).toBeTruthy();
+    const red = await screen.findByText('天气更新失败');
+    expect(red.style.color).toBe('rgb(244, 67, 54)');
+  });
+});
+
+describe('PageStack', () => {
+  function Page({ name, next }: { name: string; next?: string }) {
+    const navigator = useNavigator();
+    return (
+      <div>
+        <span>{`page ${name} depth ${navigator.depth}`}</span>
+        {next && <button onClick={() => navigator.push(<Page name={next} />)}>{`open ${next}`}</button>}
+        <button onClick={() => navigator.pop()}>{`back from ${name}`}</button>
+      </div>
+    );
+  }
+
+  it('pushes pages over home, keeps the ones below mounted, and pops on the system back action', async () => {
+    render(<PageStack home={<Page name="home" next="about" />} />);
+    fireEvent.click(screen.getByText('open about'));
+    expect(screen.getByText('page about depth 1').closest('div')!.parentElement!.style.display).not.toBe('none');
+    // Home stays mounted underneath, hidden.
+    expect(screen.getByText('page home depth 1')).toBeTruthy();
+
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
+    expect(screen.queryByText(/page about/)).toBeNull();
+    expect(screen.getByText('page home depth 0')).toBeTruthy();
+
+    // Back on the home page does nothing.
+    fireEvent.click(screen.getByText('back from home'));
+    expect(screen.getByText('page home depth 0')).toBeTruthy();
+  });
+});
