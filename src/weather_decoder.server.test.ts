@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+// eslint-disable-next-line import/no-restricted-paths -- a test drives the client against the embedded server
+import { startWeatherServer } from '../server/weather_server.ts';
+// eslint-disable-next-line import/no-restricted-paths -- see above
+import type { Fault, WeatherServer } from '../server/weather_server.ts';
+import { settingsFromEnv } from './config.ts';
+import { createFakePlatform } from './platform/fake.ts';
+import type { FakePlatform } from './platform/fake.ts';
+import { createFetchHttp } from './platform/fetch_http.ts';
+import { initApp } from './precondition.ts';
+import { DataSource, NetStatus } from './refs.ts';
+import { kCurrentJsonLater } from './test_support/weather_documents.ts';
+import { createWeatherClient, kServerErrorLine } from './weather_decoder.ts';
+
+describe('the client against the embedded weather server', () => {
+  let server: WeatherServer;
+  let platform: FakePlatform;
+
+  beforeAll(async () => {
+    server = await startWeatherServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => {
+    server.reset();
+    platform = createFakePlatform({ http: createFetchHttp() });
+    platform.files.put('current.json', kCurrentJsonLater);
+  });
+
+  function client() {
+    return createWeatherClient(
+      platform,
+      settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '127.0.0.1', KW_LOCAL_PORT: String(server.port) }),
+      { connectTimeoutMs: 100, responseTimeoutMs: 300 },
+    );
+  }
+
+  const kTimeout = /^Load current timeout->/;
+  it.each<[string, Fault, 'record' | 'nothing', RegExp[]]>([
+    ['no fault', { kind: 'none' }, 'record', []],
+    ['no charset', { kind: 'nocharset' }, 'record', []],
+    ['a slow answer within the time-out', { kind: 'slow', delayMs: 20 }, 'record', []],
+    ['status 500', { kind: 'status500' }, 'nothing', [new RegExp(`^${kServerErrorLine}$`)]],
+    ['status 401', { kind: 'status401' }, 'nothing', []],
+    ['a portal page', { kind: 'portal' }, 'nothing', []],
+    ['a truncated body', { kind: 'truncated' }, 'nothing', []],
+    ['an empty array', { kind: 'empty-array' }, 'nothing', []],
+    ['an answer slower than the time-out', { kind: 'slow', delayMs: 2000 }, 'nothing', [kTimeout]],
+    ['no answer at all', { kind: 'hang' }, 'nothing', [kTimeout]],
+    ['a reset connection', { kind: 'reset' }, 'nothing', [kTimeout]],
+  ])('%s', async (_name, fault, outcome, lines) => {
+    server.setFault('current', fault);
+    const weather = client();
+    const current = await weather.getCurrentFrom(DataSource.net);
+    await weather.idle();
+    expect(platform.log.lines).toHaveLength(lines.length);
+    lines.forEach((line, i) => expect(platform.log.lines[i]).toMatch(line));
+    if (outcome === 'record') {
+      expect(current?.weatherText).toMatch(/\p{Script=Han}/u);
+      const cached = platform.files.text('current.json');
+      expect(cached).toContain(current?.weatherText);
+      expect((await weather.getCurrentFrom(DataSource.file))?.weatherText).toBe(current?.weatherText);
+    } else {
+      expect(current).toBeUndefined();
+      expect(platform.files.text('current.json')).toBe(kCurrentJsonLater);
+    }
+  });
+
+  it('a start-up with every document answered loads all three and caches them', async () => {
+    const weather = client();
+    const result = await initApp(platform, weather);
+    await weather.idle();
+    expect(result.netStatus).toBe(NetStatus.available);
+    expect(server.requests.map((request) => request.path).sort()).toEqual(['/12h.json', '/5d.json', '/current.json']);
+    expect(await weather.localFilesExist()).toBe(true);
+  });
+});
