@@ -272,7 +272,9 @@ class Model {
     const lat = kLatitude * rad;
     const cosH = (Math.sin(-0.833 * rad) - Math.sin(lat) * Math.sin(decl)) / (Math.cos(lat) * Math.cos(decl));
     const halfDayHours = (Math.acos(clamp(cosH, -1, 1)) / rad / 15);
-    const noonHours = 12 - (kLongitude - this.time.offsetMinutes / 4) / 15 - eotMinutes / 60;
+    // Another time zone moves the city with it: the sun keeps Tarnmoor's local hours.
+    const longitude = kLongitude + (this.time.offsetMinutes - kTarnmoorTimeZoneOffsetMinutes) / 4;
+    const noonHours = 12 - (longitude - this.time.offsetMinutes / 4) / 15 - eotMinutes / 60;
     const at = (hours: number) => this.time.midnight(day) + Math.round(hours * 60) * kMinute;
     return { rise: at(noonHours - halfDayHours), set: at(noonHours + halfDayHours) };
   }
