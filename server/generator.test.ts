@@ -67,7 +67,7 @@ describe('generateDocuments: readable by the app over many seeds and times', () 
         expect(current.relativeHumidity).toBeLessThanOrEqual(100);
 
         expect(hourly.data).toHaveLength(12);
-        for (const hour of hourly.data) {
+        for (const hour of hourly.data ?? []) {
           expect(hour?.temperature?.unit).toBe('C');
           expect(hour?.wind?.speed?.value).toBeDefined();
           expect(hour?.windGust?.speed?.value).toBeDefined();
