@@ -1,0 +1,323 @@
+import { request, type IncomingMessage } from 'node:http';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
+import { generateDocuments } from './generator.ts';
+import { startWeatherServer, type DocName, type Fault, type WeatherServer } from './weather_server.ts';
+
+const kNow = new Date('2026-12-19T13:40:00Z');
+const kSeed = 7;
+const kDocs = generateDocuments({ now: kNow, seed: kSeed });
+
+const kPaths: ReadonlyArray<readonly [DocName, string, string, (text: string) => unknown]> = [
+  ['current', '/current.json', kDocs.current, readCurrentDetails],
+  ['12h', '/12h.json', kDocs.hourly12, readForecast12H],
+  ['5d', '/5d.json', kDocs.daily5, readForecast5D],
+];
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+/** One request over a fresh connection; resolves with the answer or rejects with the socket's error. */
+function raw(url: string, init: { method?: string; headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false, signal: init.signal }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(condition()).toBe(true);
+}
+
+let server: WeatherServer;
+
+beforeAll(async () => {
+  server = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.reset();
+});
+
+describe('documents', () => {
+  it('listens on 127.0.0.1 on the port it reports', () => {
+    expect(server.port).toBeGreaterThan(0);
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
+  });
+
+  it.each(kPaths)('%s: %s answers the generated document as UTF-8 JSON, uncached, for any origin', async (_doc, path, text, reader) => {
+    const answer = await raw(`${server.url}${path}?apikey=ignored&language=zh-cn`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.body.toString('utf8')).toBe(text);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(() => reader(answer.body.toString('utf8'))).not.toThrow();
+  });
+
+  it('answers a CORS preflight with 204 and the asked-for headers', async () => {
+    const answer = await raw(`${server.url}/current.json`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:4173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-test' },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-methods']).toContain('GET');
+    expect(answer.headers['access-control-allow-headers']).toBe('x-test');
+    expect(answer.body.length).toBe(0);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('answers an unknown path with 404 and does not log it', async () => {
+    const answer = await raw(`${server.url}/forecasts/v1/daily/5day/2332987`);
+    expect(answer.status).toBe(404);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('logs each document request with its path and arrival time, in order', async () => {
+    const before = Date.now();
+    await raw(`${server.url}/5d.json`);
+    await raw(`${server.url}/current.json?x=1`);
+    const log = server.requests;
+    expect(log.map((r) => r.path)).toEqual(['/5d.json', '/current.json']);
+    for (const r of log) {
+      expect(r.at).toBeGreaterThanOrEqual(before);
+      expect(r.at).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it('takes a seed from the date when none is given, so a day looks the same all day', async () => {
+    let now = new Date('2026-12-19T01:00:00Z');
+    const dated = await startWeatherServer({ port: 0, now: () => now });
+    try {
+      const morning = JSON.parse((await raw(`${dated.url}/5d.json`)).body.toString('utf8'));
+      now = new Date('2026-12-19T12:00:00Z');
+      const evening = JSON.parse((await raw(`${dated.url}/5d.json`)).body.toString('utf8'));
+      expect(evening.DailyForecasts[1]).toEqual(morning.DailyForecasts[1]);
+      now = new Date('2026-12-19T12:00:00Z');
+      expect((await raw(`${dated.url}/12h.json`)).body.toString('utf8')).toBe(generateDocuments({ now, seed: 20261219 }).hourly12);
+    } finally {
+      await dated.close();
+    }
+  });
+});
+
+describe('fault modes', () => {
+  const text = (a: RawAnswer) => a.body.toString('utf8');
+
+  it.each<[string, Fault, (a: RawAnswer, full: string, reader: (t: string) => unknown) => void]>([
+    ['status500', { kind: 'status500' }, (a) => {
+      expect(a.status).toBe(500);
+      expect(JSON.parse(text(a)).Code).toBe('ServiceError');
+    }],
+    ['status401', { kind: 'status401' }, (a) => {
+      expect(a.status).toBe(401);
+      expect(JSON.parse(text(a)).Code).toBe('Unauthorized');
+    }],
+    ['portal', { kind: 'portal' }, (a, _full, reader) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toMatch(/^text\/html/);
+      expect(text(a)).toMatch(/^<!DOCTYPE html>/);
+      expect(() => reader(text(a))).toThrow();
+    }],
+    ['truncated', { kind: 'truncated' }, (a, full, reader) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(Number(a.headers['content-length'])).toBe(a.body.length);
+      expect(text(a).length).toBe(Math.floor(full.length / 2));
+      expect(full.startsWith(text(a))).toBe(true);
+      expect(() => reader(text(a))).toThrow();
+    }],
+    ['nocharset', { kind: 'nocharset' }, (a, full, reader) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('application/json');
+      // The bytes are UTF-8; a client that falls back to ISO-8859-1 loses the Chinese text.
+      expect(text(a)).toBe(full);
+      expect(a.body.toString('latin1')).not.toBe(full);
+      expect(() => reader(text(a))).not.toThrow();
+    }],
+    ['empty-array', { kind: 'empty-array' }, (a) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(text(a)).toBe('[]');
+    }],
+    ['slow', { kind: 'slow', delayMs: 60 }, (a, full) => {
+      expect(a.status).toBe(200);
+      expect(text(a)).toBe(full);
+    }],
+  ])('%s', async (_name, fault, check) => {
+    for (const [doc, path, full, reader] of kPaths) {
+      server.setFault(doc, fault);
+      const answer = await raw(`${server.url}${path}`);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      check(answer, full, reader);
+    }
+  });
+
+  it('a fault hits only its own document', async () => {
+    server.setFault('12h', { kind: 'status500' });
+    expect((await raw(`${server.url}/current.json`)).status).toBe(200);
+    expect((await raw(`${server.url}/12h.json`)).status).toBe(500);
+    expect((await raw(`${server.url}/5d.json`)).status).toBe(200);
+    server.setFault('all', { kind: 'status401' });
+    for (const [, path] of kPaths) expect((await raw(`${server.url}${path}`)).status).toBe(401);
+  });
+
+  it('slow answers after its delay, while the other documents answer at once', async () => {
+    server.setFault('5d', { kind: 'slow', delayMs: 300 });
+    const order: string[] = [];
+    const started = Date.now();
+    const slow = raw(`${server.url}/5d.json`).then((a) => {
+      order.push('5d');
+      return a;
+    });
+    await until(() => server.requests.length === 1);
+    await raw(`${server.url}/current.json`).then(() => order.push('current'));
+    const answer = await slow;
+    expect(order).toEqual(['current', '5d']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(295);
+    expect(answer.body.toString('utf8')).toBe(kDocs.daily5);
+  });
+
+  it('hang accepts the request and never answers; the client ends it by aborting', async () => {
+    server.setFault('current', { kind: 'hang' });
+    const abort = new AbortController();
+    let answered = false;
+    const pending = raw(`${server.url}/current.json`, { signal: abort.signal }).then(() => {
+      answered = true;
+    });
+    await until(() => server.requests.length === 1);
+    // Another document still answers while the first hangs.
+    expect((await raw(`${server.url}/12h.json`)).status).toBe(200);
+    abort.abort();
+    await expect(pending).rejects.toThrow(/abort/i);
+    expect(answered).toBe(false);
+  });
+
+  it('reset drops the connection without an answer', async () => {
+    server.setFault('12h', { kind: 'reset' });
+    await expect(raw(`${server.url}/12h.json`)).rejects.toMatchObject({ code: expect.stringMatching(/^(ECONNRESET|EPIPE)$/) });
+    expect(server.requests.map((r) => r.path)).toEqual(['/12h.json']);
+  });
+
+  it('reset() clears the faults and the request log', async () => {
+    server.setFault('all', { kind: 'status500' });
+    await raw(`${server.url}/5d.json`);
+    server.reset();
+    expect(server.requests).toEqual([]);
+    expect((await raw(`${server.url}/5d.json`)).status).toBe(200);
+  });
+
+  it('rejects a slow fault without a usable delay', () => {
+    expect(() => server.setFault('current', { kind: 'slow', delayMs: -1 })).toThrow(RangeError);
+    expect(() => server.setFault('current', { kind: 'slow', delayMs: Number.NaN })).toThrow(RangeError);
+  });
+
+  it('starts with the faults it is given', async () => {
+    const faulty = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, faults: { '5d': { kind: 'empty-array' } } });
+    try {
+      expect((await raw(`${faulty.url}/5d.json`)).body.toString('utf8')).toBe('[]');
+      expect((await raw(`${faulty.url}/current.json`)).body.toString('utf8')).toBe(kDocs.current);
+    } finally {
+      await faulty.close();
+    }
+  });
+});
+
+describe('control endpoint', () => {
+  const post = (path: string) => raw(`${server.url}${path}`, { method: 'POST' });
+
+  it.each([
+    ['doc=current&kind=status500', { current: 500, '12h': 200, '5d': 200 }],
+    ['doc=all&kind=status401', { current: 401, '12h': 401, '5d': 401 }],
+    ['doc=5d&kind=empty-array', { current: 200, '12h': 200, '5d': 200 }],
+  ] as const)('POST /__control/fault?%s -> 204, then the documents answer accordingly', async (query, statuses) => {
+    const answer = await post(`/__control/fault?${query}`);
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    for (const [doc, path] of kPaths) expect([doc, (await raw(`${server.url}${path}`)).status]).toEqual([doc, statuses[doc]]);
+  });
+
+  it('sets a slow fault with its delay and reports the faults', async () => {
+    expect((await post('/__control/fault?doc=12h&kind=slow&delayMs=40')).status).toBe(204);
+    const faults = await raw(`${server.url}/__control/faults`);
+    expect(JSON.parse(faults.body.toString('utf8'))).toEqual({ current: 'none', '12h': 'slow:40', '5d': 'none' });
+    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(kDocs.hourly12);
+  });
+
+  it.each([
+    ['doc=current&kind=bogus'],
+    ['doc=week&kind=status500'],
+    ['kind=status500'],
+    ['doc=current'],
+    ['doc=current&kind=slow&delayMs=soon'],
+    ['doc=current&kind=hang&delayMs=100'],
+  ])('POST /__control/fault?%s -> 400, nothing changed', async (query) => {
+    const answer = await post(`/__control/fault?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body.toString('utf8').length).toBeGreaterThan(0);
+    expect((await raw(`${server.url}/current.json`)).status).toBe(200);
+  });
+
+  it('GET /__control/requests lists the document requests; POST /__control/reset clears them and the faults', async () => {
+    await raw(`${server.url}/current.json`);
+    await raw(`${server.url}/12h.json`);
+    const log = await raw(`${server.url}/__control/requests`);
+    expect(log.headers['content-type']).toBe('application/json; charset=utf-8');
+    const entries = JSON.parse(log.body.toString('utf8')) as { path: string; at: number }[];
+    expect(entries.map((e) => e.path)).toEqual(['/current.json', '/12h.json']);
+    expect(entries.every((e) => Number.isInteger(e.at))).toBe(true);
+
+    await post('/__control/fault?doc=all&kind=status500');
+    expect((await post('/__control/reset')).status).toBe(204);
+    expect(JSON.parse((await raw(`${server.url}/__control/requests`)).body.toString('utf8'))).toEqual([]);
+    expect((await raw(`${server.url}/5d.json`)).status).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/__control/fault?doc=current&kind=status500', 405],
+    ['GET', '/__control/reset', 405],
+    ['POST', '/__control/requests', 405],
+    ['POST', '/__control/nothing', 404],
+    ['OPTIONS', '/__control/fault', 204],
+  ])('%s %s -> %i', async (method, path, status) => {
+    const answer = await raw(`${server.url}${path}`, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect((await raw(`${server.url}/current.json`)).status).toBe(200);
+  });
+});
+
+describe('close()', () => {
+  it('ends hanging and slow connections and stops listening', async () => {
+    const own = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, faults: { current: { kind: 'hang' }, '5d': { kind: 'slow', delayMs: 60_000 } } });
+    const hanging = raw(`${own.url}/current.json`);
+    const slow = raw(`${own.url}/5d.json`);
+    await until(() => own.requests.length === 2);
+    await own.close();
+    await expect(hanging).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await expect(slow).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await expect(raw(`${own.url}/12h.json`)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await expect(own.close()).resolves.toBeUndefined();
+  });
+
+  it('reports a port in use instead of starting', async () => {
+    await expect(startWeatherServer({ port: server.port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+  });
+});
