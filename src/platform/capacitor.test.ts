@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { base64Bytes, createCapacitorPlatform, nativeBody, nativeRequestError, networkTypeOf } from './capacitor.ts';
+import { base64Bytes, createCapacitorPlatform, nativeRequestError, nativeResponse, networkTypeOf } from './capacitor.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
 
 // The plugins' web versions need a browser; these stand-ins keep just enough
@@ -103,34 +103,27 @@ describe('network type', () => {
 describe('native HTTP answers', () => {
   const utf8 = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
-  it('decodes base64 bodies (with the line breaks Android puts in) to the exact bytes', () => {
+  it('hands over the exact body bytes, with header names in lower case', () => {
     const text = '{"Value":20.0,"Text":"多云"}';
-    const base64 = Buffer.from(text, 'utf8').toString('base64').replace(/(.{8})/g, '$1\n');
-    const headers = { 'content-type': 'text/plain' };
-    expect(utf8(nativeBody({ status: 200, data: base64 }, headers))).toBe(text);
-    expect(headers['content-type']).toBe('text/plain');
+    const response = nativeResponse({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      data: Buffer.from(text, 'utf8').toString('base64'),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers).toEqual({ 'content-type': 'application/json' });
+    expect(utf8(response.body)).toBe(text);
     expect([...base64Bytes('AP8=')]).toEqual([0, 255]);
+    expect(nativeResponse({ status: 401, headers: {}, data: '' }).body).toHaveLength(0);
   });
 
   it.each([
-    ['JSON the native side parsed', 200, [{ WeatherText: '多云' }], '[{"WeatherText":"多云"}]'],
-    ['JSON it could not parse, handed over as text', 200, '[{"Weather', '[{"Weather'],
-    ['an error status, handed over as text', 401, '{"Code":"Unauthorized"}', '{"Code":"Unauthorized"}'],
-  ])('%s: re-encoded as UTF-8 and labelled so', (_name, status, data, text) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=ISO-8859-1' };
-    expect(utf8(nativeBody({ status, data }, headers))).toBe(text);
-    expect(headers['content-type']).toBe('application/json; charset=utf-8');
-  });
-
-  it.each([
-    ['failed to connect to /10.0.2.2 (port 9787) after 3200ms', SocketError],
-    ['connect timed out', SocketError],
-    ['Unable to resolve host "dataservice.accuweather.com": No address associated with hostname', SocketError],
-    ['Read timed out', ResponseTimeoutError],
-    ['timeout', ResponseTimeoutError],
-    ['Unexpected end of stream', HttpError],
-  ])('"%s" -> %o', (message, type) => {
-    const error = nativeRequestError({ message });
+    ['SOCKET', 'connect failed: java.net.SocketTimeoutException: failed to connect to /10.0.2.2 (port 9787) after 3200ms', SocketError],
+    ['TIMEOUT', 'response timed out: java.net.SocketTimeoutException: Read timed out', ResponseTimeoutError],
+    ['HTTP', 'java.io.IOException: unexpected end of stream', HttpError],
+    [undefined, 'plugin not implemented', HttpError],
+  ])('code %s -> %o', (code, message, type) => {
+    const error = nativeRequestError({ code, message });
     expect(error).toBeInstanceOf(type);
     expect(error.message).toBe(message);
   });

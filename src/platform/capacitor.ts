@@ -1,6 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { HttpResponse as NativeHttpResponse } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import type { ConnectionStatus } from '@capacitor/network';
@@ -162,43 +161,40 @@ function capacitorFiles(): Files {
 
 // ---------------------------------------------------------------------- http
 
-/** Android: the native HTTP stack, which can bound the connection apart from the answer. */
+/** The app's own native GET (android/.../RawHttpPlugin.java): the body's exact bytes, base64. */
+interface RawHttpPlugin {
+  get(options: { url: string; connectTimeout: number; readTimeout: number }): Promise<RawHttpAnswer>;
+}
+
+export interface RawHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  data: string;
+}
+
+const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
+
+/**
+ * Android: a native request that can bound the connection apart from the
+ * answer. Capacitor's stock HTTP plugin is not used: it parses JSON bodies
+ * itself, which would turn a document's 20.0 into 20.
+ */
 const nativeHttp: Http = {
   async get(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
-    let response: NativeHttpResponse;
+    let answer: RawHttpAnswer;
     try {
-      response = await CapacitorHttp.request({
-        method: 'GET',
-        url,
-        responseType: 'arraybuffer',
-        connectTimeout: options.connectTimeoutMs,
-        readTimeout: options.responseTimeoutMs,
-      });
+      answer = await RawHttp.get({ url, connectTimeout: options.connectTimeoutMs, readTimeout: options.responseTimeoutMs });
     } catch (error) {
       throw nativeRequestError(error);
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(response.headers ?? {})) {
-      headers[name.toLowerCase()] = String(value);
-    }
-    return { status: response.status, headers, body: nativeBody(response, headers) };
+    return nativeResponse(answer);
   },
 };
 
-/**
- * The native layer hands over the body as base64 for 'arraybuffer' — except
- * for error statuses and JSON content types, where it passes the text, or
- * the value it parsed from it. Text reaches us already decoded, so its bytes
- * are re-encoded as UTF-8 and the header is made to say so.
- */
-export function nativeBody(response: Pick<NativeHttpResponse, 'status' | 'data'>, headers: Record<string, string>): Uint8Array {
-  const contentType = headers['content-type'] ?? '';
-  const asText = response.status >= 400 || /application\/(vnd\.api\+)?json/i.test(contentType);
-  const data: unknown = response.data;
-  if (typeof data === 'string' && !asText) return base64Bytes(data);
-  const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-  headers['content-type'] = (contentType.split(';')[0]?.trim() || 'text/plain') + '; charset=utf-8';
-  return new TextEncoder().encode(text);
+export function nativeResponse(answer: RawHttpAnswer): HttpResponse {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = String(value);
+  return { status: answer.status, headers, body: base64Bytes(answer.data ?? '') };
 }
 
 export function base64Bytes(base64: string): Uint8Array {
@@ -208,15 +204,12 @@ export function base64Bytes(base64: string): Uint8Array {
   return bytes;
 }
 
-/** Java's exception texts tell a connection that failed from an answer that never came. */
+/** The native side tells a connection that failed from an answer that never came by its code. */
 export function nativeRequestError(error: unknown): Error {
-  const text = error instanceof Error ? error.message : typeof error === 'object' && error !== null && 'message' in error ? String(error.message) : String(error);
-  const timedOut = /timed? ?out|timeout/i.test(text);
-  if (timedOut && /connect/i.test(text)) return new SocketError(text);
-  if (timedOut) return new ResponseTimeoutError(text);
-  if (/connect|resolve host|unknown ?host|no route|unreachable|refused|reset by peer|ENETUNREACH|ECONN|EHOST|network is/i.test(text)) {
-    return new SocketError(text);
-  }
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  if (code === 'SOCKET') return new SocketError(text);
+  if (code === 'TIMEOUT') return new ResponseTimeoutError(text);
   return new HttpError(text);
 }
 

@@ -1,0 +1,104 @@
+package com.kestrine.weather;
+
+import android.text.TextUtils;
+import android.util.Base64;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.net.HttpURLConnection;
+import java.net.SocketTimeoutException;
+import java.net.URL;
+import java.util.List;
+import java.util.Locale;
+import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * One GET whose body is handed to the web layer as its exact bytes (base64).
+ * The stock HTTP plugin parses JSON bodies itself, so a document's 20.0 would
+ * arrive as 20 and its charset would be decided for us.
+ *
+ * Rejections carry a code: "SOCKET" when no connection could be made (refused,
+ * no route, name lookup, connect time-out, TLS handshake), "TIMEOUT" when a
+ * made connection did not answer in time, "HTTP" for anything else.
+ */
+@CapacitorPlugin(name = "RawHttp")
+public class RawHttpPlugin extends Plugin {
+
+    private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    @PluginMethod
+    public void get(PluginCall call) {
+        String url = call.getString("url");
+        int connectTimeout = call.getInt("connectTimeout", 3200);
+        int readTimeout = call.getInt("readTimeout", 10000);
+        if (url == null) {
+            call.reject("no url", "HTTP");
+            return;
+        }
+        executor.execute(() -> fetch(call, url, connectTimeout, readTimeout));
+    }
+
+    private void fetch(PluginCall call, String url, int connectTimeout, int readTimeout) {
+        HttpURLConnection connection = null;
+        try {
+            URL target = new URL(url);
+            String protocol = target.getProtocol();
+            if (!"http".equals(protocol) && !"https".equals(protocol)) {
+                call.reject("unsupported protocol " + protocol, "HTTP");
+                return;
+            }
+            connection = (HttpURLConnection) target.openConnection();
+            connection.setRequestMethod("GET");
+            connection.setConnectTimeout(connectTimeout);
+            connection.setReadTimeout(readTimeout);
+            connection.setUseCaches(false);
+            try {
+                connection.connect();
+            } catch (IOException e) {
+                call.reject("connect failed: " + e, "SOCKET");
+                return;
+            }
+            int status;
+            byte[] body;
+            try {
+                status = connection.getResponseCode();
+                InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+                body = stream == null ? new byte[0] : readAll(stream);
+            } catch (SocketTimeoutException e) {
+                call.reject("response timed out: " + e, "TIMEOUT");
+                return;
+            }
+            JSObject headers = new JSObject();
+            for (Map.Entry<String, List<String>> header : connection.getHeaderFields().entrySet()) {
+                if (header.getKey() == null) continue; // the status line
+                headers.put(header.getKey().toLowerCase(Locale.ROOT), TextUtils.join(", ", header.getValue()));
+            }
+            JSObject result = new JSObject();
+            result.put("status", status);
+            result.put("headers", headers);
+            result.put("data", Base64.encodeToString(body, Base64.NO_WRAP));
+            call.resolve(result);
+        } catch (Exception e) {
+            call.reject(String.valueOf(e), "HTTP");
+        } finally {
+            if (connection != null) connection.disconnect();
+        }
+    }
+
+    private static byte[] readAll(InputStream stream) throws IOException {
+        try (InputStream in = stream) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16 * 1024];
+            int n;
+            while ((n = in.read(buffer)) != -1) out.write(buffer, 0, n);
+            return out.toByteArray();
+        }
+    }
+}
