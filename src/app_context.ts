@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { WeatherData } from './accu_data';
 import type { Platform, Toasts } from './platform/types';
@@ -85,4 +85,16 @@ export function useNavigator(): PageNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('The page navigator is only available below the app root');
   return navigator;
+}
+
+/** Locks the display to portrait-up after every render of the caller; a refused lock is ignored. */
+export function useLockPortrait(): void {
+  const platform = usePlatform();
+  useEffect(() => {
+    try {
+      platform.orientation.lockPortrait().catch(() => {});
+    } catch {
+      // Some platforms throw at once instead of rejecting.
+    }
+  });
 }

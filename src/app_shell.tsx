@@ -146,7 +146,7 @@ export function PlaceholderHome() {
         </Typography>
       </Box>
       <Divider />
-      <List dense subheader={<ListSubheader>12 小时</ListSubheader>} data-testid="hours">
+      <List dense subheader={<ListSubheader disableSticky sx={{ bgcolor: "transparent" }}>12 小时</ListSubheader>} data-testid="hours">
         {hours.map((hour, i) => (
           <ListItem key={i}>
             <ListItemText primary={`${hhmmFromString(hour?.dateTime)}  ${hour?.iconPhrase ?? '--'}`} secondary={valueText(hour?.temperature)} />
@@ -154,7 +154,7 @@ export function PlaceholderHome() {
         ))}
       </List>
       <Divider />
-      <List dense subheader={<ListSubheader>5 天</ListSubheader>} data-testid="days">
+      <List dense subheader={<ListSubheader disableSticky sx={{ bgcolor: "transparent" }}>5 天</ListSubheader>} data-testid="days">
         {days.map((day, i) => (
           <ListItem key={i}>
             <ListItemText

@@ -67,7 +67,7 @@ describe('MyApp', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(onSplash()).toBe(true);
     await run.finish({ pref: platform.prefs, netStatus: NetStatus.unavailable });
-    expect(screen.getByTestId('no-internet-screen')).toBeTruthy();
+    expect(await screen.findByTestId('no-internet-screen')).toBeTruthy();
     expect(run.start).toHaveBeenCalledTimes(1);
   });
 
@@ -81,7 +81,7 @@ describe('MyApp', () => {
     await act(async () => {});
     expect(run.start).toHaveBeenCalledTimes(1);
     await run.finish({ pref: platform.prefs, netStatus: NetStatus.abnormal });
-    expect(screen.getByTestId('network-abnormal-screen')).toBeTruthy();
+    expect(await screen.findByTestId('network-abnormal-screen')).toBeTruthy();
     expect(run.start).toHaveBeenCalledTimes(1);
   });
 
@@ -96,13 +96,13 @@ describe('MyApp', () => {
       </StrictMode>,
     );
     await run.finish({ pref: platform.prefs, netStatus: from });
-    fireEvent.click(screen.getByRole('button', { name: control }));
+    fireEvent.click(await screen.findByRole('button', { name: control }));
     expect(onSplash()).toBe(true);
     await act(async () => {});
     expect(run.start).toHaveBeenCalledTimes(2);
     // The first run's late answer, if any, no longer counts: only the second run routes.
     await run.finish({ pref: platform.prefs, netStatus: NetStatus.unavailable });
-    expect(screen.getByTestId('no-internet-screen')).toBeTruthy();
+    expect(await screen.findByTestId('no-internet-screen')).toBeTruthy();
   });
 
   it('shows the load-failure screen when the sequence itself fails, and logs it', async () => {
@@ -111,7 +111,7 @@ describe('MyApp', () => {
     });
     render(<MyApp platform={platform} start={start} />);
     await act(async () => {});
-    expect(screen.getByTestId('network-abnormal-screen')).toBeTruthy();
+    expect(await screen.findByTestId('network-abnormal-screen')).toBeTruthy();
     expect(platform.log.lines).toEqual(['Start-up failed: preferences unavailable']);
   });
 

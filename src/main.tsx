@@ -1,59 +1,20 @@
-import { Component, lazy, StrictMode, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { StrictMode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
+import { ChunkErrorBoundary, lazyScreen, loadOnce } from './chunks';
 import { registerFonts } from './fonts';
-import { NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
+import { ChunkFailureScreen, loadConnectionScreens, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
 import type { Platform } from './platform/types';
 import { initApp, route, type Precondition } from './precondition';
 import { AppSettings } from './settings';
 
-// ---------------------------------------------------------------------------
-// The app root's chunk: loaded apart from this entry chunk so the splash
-// screen paints first, and requested as soon as a start-up run begins.
+/** Starts loading the app root's chunk (once; again after a failure). */
+export const loadAppShell = loadOnce(() => import('./app_shell'));
 
-/** The app root's code could not be loaded (a browser that lost its connection mid-start). */
-export class ChunkLoadError extends Error {
-  override name = 'ChunkLoadError';
-}
-
-type AppShellModule = typeof import('./app_shell');
-let appShellModule: Promise<AppShellModule> | undefined;
-
-/** Starts loading the app root's chunk once; after a failure the next call tries again. */
-export function loadAppShell(): Promise<AppShellModule> {
-  appShellModule ??= import('./app_shell').catch((error: unknown) => {
-    appShellModule = undefined;
-    throw new ChunkLoadError(error instanceof Error ? error.message : String(error));
-  });
-  return appShellModule;
-}
-
-function makeLazyRoot(): ComponentType {
-  return lazy(async () => ({ default: (await loadAppShell()).WeatherApp }));
-}
-// React keeps a lazy component's failure for good; a fresh one lets a restart retry.
-let lazyRoot = makeLazyRoot();
-
-/** The app root `WeatherApp` of app_shell.tsx, loaded lazily; the splash stays while it loads. */
-export function WeatherApp() {
-  const Root = lazyRoot;
-  return <Root />;
-}
-
-class ChunkErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(error: unknown) {
-    if (!(error instanceof ChunkLoadError)) throw error;
-    lazyRoot = makeLazyRoot();
-    return { failed: true };
-  }
-  override render() {
-    // Offers the restart, which loads the chunk again.
-    return this.state.failed ? <NetworkAbnormalScreen /> : this.props.children;
-  }
-}
+/** The app root `WeatherApp` of app_shell.tsx, in its own chunk; the splash stays while it loads. */
+export const WeatherApp = lazyScreen(async () => (await loadAppShell()).WeatherApp);
 
 // ---------------------------------------------------------------------------
 // The restartable root and its keyed gate
@@ -115,7 +76,8 @@ function StartupGate({ identity, runFor }: { identity: string; runFor: RunFor })
 
   useEffect(() => {
     let live = true;
-    // Fetched while the documents load; a failure shows up when the root is rendered.
+    // Fetched while the documents load; a failure shows when the screen is rendered.
+    loadConnectionScreens().catch(() => {});
     loadAppShell().catch(() => {});
     void runFor(identity).then((result) => {
       if (live) setOutcome(result);
@@ -125,6 +87,17 @@ function StartupGate({ identity, runFor }: { identity: string; runFor: RunFor })
     };
   }, [identity, runFor]);
 
+  return (
+    <ChunkErrorBoundary fallback={<ChunkFailureScreen />}>
+      <Suspense fallback={<SplashScreen />}>
+        <Route outcome={outcome} />
+      </Suspense>
+    </ChunkErrorBoundary>
+  );
+}
+
+/** The routing rule; a sequence that failed outright counts as a failed load. */
+function Route({ outcome }: { outcome: StartupOutcome | undefined }) {
   if (outcome?.kind === 'failed') return <NetworkAbnormalScreen />;
   const precondition = outcome?.precondition;
   switch (route(precondition)) {
@@ -147,11 +120,7 @@ function AppProviders({ precondition }: { precondition: Precondition }) {
   return (
     <AppSettingsContext.Provider value={settings}>
       <WeatherDataContext.Provider value={weatherData}>
-        <ChunkErrorBoundary>
-          <Suspense fallback={<SplashScreen />}>
-            <WeatherApp />
-          </Suspense>
-        </ChunkErrorBoundary>
+        <WeatherApp />
       </WeatherDataContext.Provider>
     </AppSettingsContext.Provider>
   );

@@ -1,19 +1,9 @@
-import WarningIcon from '@mui/icons-material/Warning';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import IconButton from '@mui/material/IconButton';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { usePlatform, useRestartApp } from './app_context';
-import { kFontMerri, kFontUbuntu } from './fonts';
+import { useLockPortrait, useRestartApp } from './app_context';
+import { lazyScreen, loadOnce } from './chunks';
+import { kFontUbuntu } from './fonts';
 import { Particles } from './particle_effects';
-import type { Platform } from './platform/types';
 
 // ---------------------------------------------------------------------------
 // Animation
@@ -131,28 +121,13 @@ export function logoBox(width: number, height: number) {
 }
 
 // ---------------------------------------------------------------------------
-// Orientation
-
-function useLockPortrait(platform: Platform): void {
-  // After every render, like a lock made on each build; a refused lock is ignored.
-  useEffect(() => {
-    try {
-      platform.orientation.lockPortrait().catch(() => {});
-    } catch {
-      // Some platforms throw at once instead of rejecting.
-    }
-  });
-}
-
-// ---------------------------------------------------------------------------
 // Splash screen
 
 export const kLogoAsset = `${import.meta.env.BASE_URL}assets/images/myLogo.png`;
 export const kSplashRotationMs = 3000;
 
 export function SplashScreen() {
-  const platform = usePlatform();
-  useLockPortrait(platform);
+  useLockPortrait();
   const { width, height } = useScreenSize();
   const logoRef = useRef<HTMLImageElement>(null);
 
@@ -184,7 +159,8 @@ export function SplashScreen() {
           src={kLogoAsset}
           alt=""
           draggable={false}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', transformOrigin: '50% 50%' }}
+          // Its own layer: turning it repaints neither the gradient nor the particles.
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', transformOrigin: '50% 50%', willChange: 'transform' }}
         />
       </div>
       <div
@@ -210,127 +186,32 @@ export function SplashScreen() {
 }
 
 // ---------------------------------------------------------------------------
-// Connection screens
+// Connection screens, loaded with their own chunk
 
-const kRed = '#F44336';
-const kDeepOrange = '#FF5722';
+/** Starts loading the connection screens' chunk (once; again after a failure). */
+export const loadConnectionScreens = loadOnce(() => import('./recovery_screens'));
 
-let defaultTheme: Theme | undefined;
-/** The toolkit's default light look, shared by both recovery frames. */
-function recoveryTheme(): Theme {
-  defaultTheme ??= createTheme();
-  return defaultTheme;
-}
+/** No network connection: offers the Wi-Fi settings and the restart. */
+export const NoInternetScreen = lazyScreen(async () => (await loadConnectionScreens()).NoInternetPage);
 
-/** A top-level frame of its own: red top bar without title, a scrolling middle, a red strip 64 high. */
-function RecoveryFrame({ children, paddingX = 0, testId }: { children: ReactNode; paddingX?: number; testId: string }) {
-  return (
-    <ThemeProvider theme={recoveryTheme()}>
-      <CssBaseline />
-      <Box data-testid={testId} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static" sx={{ bgcolor: kRed }}>
-          <Toolbar />
-        </AppBar>
-        <Box sx={{ flex: 1, overflowY: 'auto', px: `${paddingX}px` }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
-        </Box>
-        <Box sx={{ height: 64, flexShrink: 0, bgcolor: kRed }} />
-      </Box>
-    </ThemeProvider>
-  );
-}
+/** The documents could not be loaded: explains why and offers the restart. */
+export const NetworkAbnormalScreen = lazyScreen(async () => (await loadConnectionScreens()).NetworkAbnormalPage);
 
-function Headline({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h1" sx={{ color: kDeepOrange, fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
-      {children}
-    </Typography>
-  );
-}
-
-/** A line of the default text style, centred in a band of the given height. */
-function Band({ height, children }: { height: number; children: ReactNode }) {
-  return (
-    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}>
-      <Typography variant="body2" sx={{ textAlign: 'center' }}>
-        {children}
-      </Typography>
-    </Box>
-  );
-}
-
-function StadiumButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
-  return (
-    <Button variant="contained" onClick={onClick} sx={{ borderRadius: 9999, textTransform: 'none' }}>
-      {children}
-    </Button>
-  );
-}
-
-export function NoInternetScreen() {
-  const platform = usePlatform();
+/**
+ * What shows when a screen's code itself could not be loaded (a browser that
+ * lost its connection mid-start): plain markup from the entry chunk, and the
+ * restart, which loads the code again.
+ */
+export function ChunkFailureScreen() {
   const restartApp = useRestartApp();
-  useLockPortrait(platform);
-
-  const openWifiSettings = async () => {
-    try {
-      await platform.intents.openWifiSettings();
-    } catch {
-      // No activity for the action: nothing to tell the user, both buttons stay usable.
-    }
-  };
-
+  useLockPortrait();
   return (
-    <RecoveryFrame testId="no-internet-screen">
-      <Box sx={{ height: 42 }} />
-      <WarningIcon sx={{ fontSize: 72, color: kRed }} />
-      <Headline>需要网络连接以获取天气</Headline>
-      <Band height={48}>请打开数据网络</Band>
-      <Band height={48}>或</Band>
-      <StadiumButton onClick={() => void openWifiSettings()}>连接WiFi</StadiumButton>
-      <Band height={64}>然后</Band>
-      <StadiumButton onClick={restartApp}>重启应用</StadiumButton>
-    </RecoveryFrame>
-  );
-}
-
-const kParagraphBase = { color: 'rgba(0, 0, 0, 0.541)', fontSize: 18, fontWeight: 700 } as const;
-
-/** The pieces of the load-failure paragraph, in order; `size`/`font` override the base style. */
-export const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; font?: string }> = [
-  { text: 'Oops!  ', size: 24, font: kFontMerri },
-  { text: '天气加载失败了...\n\n' },
-  { text: '可能', size: 28 },
-  { text: '是您的网络状况不佳，请点击上方红色感叹号重新加载。\n\n' },
-  { text: '如果', size: 28 },
-  { text: '您的设备当前连接的是WiFi网络，请检查该网络能否访问互联网，' },
-  { text: '或切换至移动网络后重新加载。\n\n' },
-  { text: '如果', size: 28 },
-  { text: '您的设备当前通过VPN访问互联网，请检查该VPN是否正常工作，或断开VPN后重新加载。' },
-];
-
-export function NetworkAbnormalScreen() {
-  const platform = usePlatform();
-  const restartApp = useRestartApp();
-  useLockPortrait(platform);
-
-  return (
-    <RecoveryFrame testId="network-abnormal-screen" paddingX={15}>
-      <Box sx={{ height: 42 }} />
-      <Tooltip title="重新加载">
-        <IconButton aria-label="重新加载" onClick={restartApp}>
-          <WarningIcon sx={{ fontSize: 72, color: kRed }} />
-        </IconButton>
-      </Tooltip>
-      <Headline>网络异常</Headline>
-      <Box sx={{ height: 56 }} />
-      <Box component="p" data-testid="abnormal-paragraph" sx={{ ...kParagraphBase, m: 0, alignSelf: 'stretch', whiteSpace: 'pre-wrap', textAlign: 'start' }}>
-        {kAbnormalParagraph.map((piece, i) => (
-          <span key={i} style={{ fontSize: piece.size, fontFamily: piece.font }}>
-            {piece.text}
-          </span>
-        ))}
-      </Box>
-    </RecoveryFrame>
+    <div data-testid="chunk-failure-screen" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#FFFFFF', fontFamily: 'sans-serif' }}>
+      <div style={{ alignSelf: 'stretch', height: 56, background: '#F44336' }} />
+      <p style={{ marginTop: 42, color: '#FF5722', fontSize: 24, fontWeight: 700 }}>网络异常</p>
+      <button type="button" onClick={restartApp} style={{ fontSize: 16, padding: '8px 22px', borderRadius: 9999, border: 'none', background: '#1976D2', color: '#FFFFFF' }}>
+        重启应用
+      </button>
+    </div>
   );
 }

@@ -1,0 +1,149 @@
+// Speed measurements of the browser build in Chromium (not a test: figures only).
+//
+//   npm run bench            all measurements
+//   BENCH_RUNS=20 npm run bench
+//
+// 1. Splash first paint: a cold load of the app (fresh context, empty cache)
+//    against a blank page served the same way, median of BENCH_RUNS loads.
+// 2. Particle field: main-thread scripting time per frame while the splash
+//    runs, with the CPU throttled 4x.
+//
+// The app is built in debug mode against a stand-in weather server that
+// accepts requests and never answers, so the splash stays up for as long as
+// a measurement needs it.
+import { execFileSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, '.bench', 'dist');
+const runs = Number(process.env.BENCH_RUNS ?? 15);
+const throttle = 4;
+const sampleMs = 5000;
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : '';
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return '';
+}
+
+function listen(server) {
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server.address().port)));
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+async function main() {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error('bench: no Chromium found (set CHROME_PATH or put chromium on PATH)');
+    process.exit(1);
+  }
+
+  // A weather server that never answers: the start-up sequence keeps waiting.
+  const open = new Set();
+  const hanging = createServer((request) => {
+    open.add(request.socket);
+    request.socket.on('close', () => open.delete(request.socket));
+  });
+  const weatherPort = await listen(hanging);
+
+  process.env.NODE_ENV = 'production';
+  Object.assign(process.env, { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '127.0.0.1', KW_LOCAL_PORT: String(weatherPort), KW_OUT_DIR: outDir });
+  const { build, preview } = await import('vite');
+  await build({ root, logLevel: 'warn', mode: 'production' });
+  // The baseline: a page with one line of text, served by the same server.
+  writeFileSync(join(outDir, 'blank.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"></head><body><p>.</p></body></html>');
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  const base = server.resolvedUrls.local[0];
+
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-default-apps'],
+  });
+  const phone = () => browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+
+  async function paints(url, ready) {
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(ready);
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const result = await page.evaluate(() => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      return { firstPaint: at('first-paint'), fcp: at('first-contentful-paint') };
+    });
+    await context.close();
+    return result;
+  }
+
+  const blank = [];
+  const splash = [];
+  for (let i = 0; i < runs; i++) {
+    blank.push(await paints(`${base}blank.html`, () => document.body !== null));
+    splash.push(await paints(base, () => document.querySelector('[data-testid="splash-screen"] canvas') !== null));
+  }
+  const blankFcp = median(blank.map((r) => r.fcp));
+  const splashFcp = median(splash.map((r) => r.fcp));
+  const blankFp = median(blank.map((r) => r.firstPaint));
+  const splashFp = median(splash.map((r) => r.firstPaint));
+
+  // Per-frame scripting of the splash (particles + logo), CPU throttled.
+  const context = await phone();
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.waitForSelector('[data-testid="splash-screen"] canvas');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Performance.enable');
+  await page.waitForTimeout(1000);
+  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  await page.evaluate(() => {
+    window.__frames = 0;
+    const count = () => {
+      window.__frames++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+  });
+  const before = await metrics();
+  await page.waitForTimeout(sampleMs);
+  const after = await metrics();
+  const frames = await page.evaluate(() => window.__frames);
+  const scriptPerFrame = ((after.ScriptDuration - before.ScriptDuration) * 1000) / frames;
+  const taskPerFrame = ((after.TaskDuration - before.TaskDuration) * 1000) / frames;
+  await context.close();
+
+  await browser.close();
+  await new Promise((done) => server.httpServer.close(done));
+  for (const socket of open) socket.destroy();
+  await new Promise((done) => hanging.close(done));
+
+  console.log(`\nSplash first paint (cold load, 360x640 @2x, median of ${runs})`);
+  console.log(`  blank page       first paint ${ms(blankFp)}   first contentful paint ${ms(blankFcp)}`);
+  console.log(`  splash screen    first paint ${ms(splashFp)}   first contentful paint ${ms(splashFcp)}`);
+  console.log(`  splash - blank   first paint ${ms(splashFp - blankFp)}   first contentful paint ${ms(splashFcp - blankFcp)}`);
+  console.log(`\nSplash animation, CPU throttled ${throttle}x, ${sampleMs} ms`);
+  console.log(`  frames ${frames} (${((frames * 1000) / sampleMs).toFixed(1)} per second)`);
+  console.log(`  scripting per frame ${scriptPerFrame.toFixed(3)} ms   all main-thread tasks per frame ${taskPerFrame.toFixed(3)} ms`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

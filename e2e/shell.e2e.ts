@@ -1,0 +1,206 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+
+import { appUrl, browserSuite, launchBrowser, phoneContext, weather, type PhoneOptions } from './harness.ts';
+
+// Set KW_SHOTS_DIR to keep a screenshot of each screen the tests reach.
+const shotsDir = process.env.KW_SHOTS_DIR;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+const kDarkBody = 'rgba(84, 84, 84, 0.282)';
+const kLightBody = 'rgb(250, 250, 250)';
+
+browserSuite('app shell', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await weather.reset();
+    pageErrors = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await weather.reset();
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function open(options: PhoneOptions & { darkModePreference?: boolean } = {}): Promise<Page> {
+    context = await phoneContext(browser, options);
+    if (options.darkModePreference !== undefined) {
+      // The web side of the preferences plugin keeps "DarkMode" under this name.
+      await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.DarkMode', value), String(options.darkModePreference));
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(appUrl());
+    return page;
+  }
+
+  async function shot(page: Page, name: string): Promise<void> {
+    if (!shotsDir) return;
+    // Let the fonts and the logo settle, so the picture shows what a user sees.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  }
+
+  const splash = (page: Page) => page.getByTestId('splash-screen');
+  const home = (page: Page) => page.getByText('Tarnmoor', { exact: true });
+  const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  it('keeps the splash screen, turning and drifting, until a slow start ends, then shows the app', async () => {
+    await weather.setFault('all', 'slow', 3000);
+    const page = await open();
+    await expect.poll(() => splash(page).isVisible()).toBe(true);
+    const title = page.getByText('KestrineWeather', { exact: true });
+    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toBe('ubuntu');
+
+    // The logo box on a 360×640 screen: left 72, top 128, side 216.
+    const box = await page.locator('[data-testid="splash-screen"] img').evaluate((img) => {
+      const r = img.parentElement!.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    });
+    expect(box).toEqual({ left: 72, top: 128, width: 216, height: 216 });
+
+    // The logo turns and the canvas has particles on it (device pixels: 720×1280).
+    const turn = () => page.locator('[data-testid="splash-screen"] img').evaluate((img) => img.style.transform);
+    const first = await turn();
+    await expect.poll(turn).not.toBe(first);
+    const canvas = await page.locator('[data-testid="splash-screen"] canvas').evaluate((c: HTMLCanvasElement) => {
+      const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let painted = 0;
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted++;
+      return { width: c.width, height: c.height, painted };
+    });
+    expect(canvas.width).toBe(720);
+    expect(canvas.height).toBe(1280);
+    expect(canvas.painted).toBeGreaterThan(0);
+    await shot(page, 'splash-light');
+
+    // Still the splash while the documents are on their way: it never moves on by itself.
+    expect(await splash(page).isVisible()).toBe(true);
+    expect((await weather.requests()).filter((r) => r.path.endsWith('.json'))).toHaveLength(3);
+
+    await home(page).waitFor({ timeout: 20_000 });
+    expect(await splash(page).count()).toBe(0);
+    expect(await page.title()).toBe('KestrineWeather');
+    await shot(page, 'app-light');
+  });
+
+  it('shows the no-connection screen offline and reaches the app after a restart with the network back', async () => {
+    // A page cannot load while the browser is offline, so it goes offline once
+    // loaded (at the load-failure screen) and restarts from there.
+    await weather.setFault('current', 'status500');
+    const page = await open();
+    await page.getByTestId('network-abnormal-screen').waitFor();
+    await context!.setOffline(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByTestId('no-internet-screen').waitFor();
+    const requestsWhileOffline = (await weather.requests()).length;
+    await shot(page, 'no-internet-light');
+
+    // Opening the Wi-Fi settings does nothing in a browser, and nothing breaks.
+    await page.getByRole('button', { name: '连接WiFi' }).click();
+    expect(await page.getByTestId('no-internet-screen').isVisible()).toBe(true);
+
+    // Still offline: the restart comes back to the same screen, without asking the server.
+    await page.getByRole('button', { name: '重启应用' }).click();
+    await page.getByTestId('no-internet-screen').waitFor();
+    expect((await weather.requests()).length).toBe(requestsWhileOffline);
+
+    await weather.reset();
+    await context!.setOffline(false);
+    await page.getByRole('button', { name: '重启应用' }).click();
+    await home(page).waitFor({ timeout: 20_000 });
+    expect((await weather.requests()).filter((r) => r.path.endsWith('.json'))).toHaveLength(3);
+  });
+
+  it('shows the load-failure screen on a server fault and the app after a restart once it is cleared', async () => {
+    await weather.setFault('5d', 'status500');
+    const page = await open({ colorScheme: 'dark' });
+    const failure = page.getByTestId('network-abnormal-screen');
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await failure.getByText('网络异常').isVisible()).toBe(true);
+    // Its own frame with the default light look, whatever the phone's mode.
+    expect(await bodyBackground(page)).toBe('rgb(255, 255, 255)');
+    await shot(page, 'network-abnormal-dark');
+
+    // With the fault still there, a restart ends on the same screen again.
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await failure.waitFor();
+    await expect.poll(async () => (await weather.requests()).filter((r) => r.path === '/5d.json').length).toBe(2);
+
+    await weather.reset();
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await home(page).waitFor({ timeout: 20_000 });
+  });
+
+  it('offers a restart when the app\'s own code cannot be fetched, and loads it on the restart', async () => {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.route('**/static/app_shell-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await page.getByTestId('chunk-failure-screen').waitFor({ timeout: 20_000 });
+    await page.unroute('**/static/app_shell-*.js');
+    await page.getByRole('button', { name: '重启应用' }).click();
+    await home(page).waitFor({ timeout: 20_000 });
+  });
+
+  it('follows the phone\'s dark mode live while "DarkMode" is unset', async () => {
+    const page = await open({ colorScheme: 'dark' });
+    await home(page).waitFor({ timeout: 20_000 });
+    expect(await bodyBackground(page)).toBe(kDarkBody);
+    await shot(page, 'app-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => bodyBackground(page)).toBe(kLightBody);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => bodyBackground(page)).toBe(kDarkBody);
+  });
+
+  it('is always dark once "DarkMode" is true, and follows the phone when it is false', async () => {
+    let page = await open({ colorScheme: 'light', darkModePreference: true });
+    await home(page).waitFor({ timeout: 20_000 });
+    expect(await bodyBackground(page)).toBe(kDarkBody);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await bodyBackground(page)).toBe(kDarkBody);
+    await context!.close();
+
+    page = await open({ colorScheme: 'light', darkModePreference: false });
+    await home(page).waitFor({ timeout: 20_000 });
+    expect(await bodyBackground(page)).toBe(kLightBody);
+  });
+
+  it('shows the splash and recovery screens in their light look in a dark phone too', async () => {
+    await weather.setFault('all', 'hang');
+    const page = await open({ colorScheme: 'dark' });
+    await splash(page).waitFor();
+    await shot(page, 'splash-dark');
+    await context!.setOffline(true);
+    // No restart control on the splash: a fresh page is the way to a new start here.
+    await context!.close();
+
+    await weather.reset();
+    await weather.setFault('current', 'status500');
+    const second = await open({ colorScheme: 'dark' });
+    await second.getByTestId('network-abnormal-screen').waitFor({ timeout: 20_000 });
+    await context!.setOffline(true);
+    await second.getByRole('button', { name: '重新加载' }).click();
+    await second.getByTestId('no-internet-screen').waitFor();
+    expect(await bodyBackground(second)).toBe('rgb(255, 255, 255)');
+    await shot(second, 'no-internet-dark');
+  });
+});
