@@ -31,6 +31,12 @@ describe('getWindSpeedDescription', () => {
     [1.08, '1级,软风'], // exactly 0.3 m/s: a bound belongs to the higher grade
     [5.75, '1级,软风'], // 1.597 m/s
     [5.77, '2级,清风'], // 1.603 m/s
+    // Exactly on a bound in decimal, a hair below it in binary: still the higher grade.
+    [5.76, '2级,清风'], // 1.6 m/s
+    [50.04, '7级,疾风'], // 13.9 m/s
+    [74.88, '9级,烈风'], // 20.8 m/s
+    [102.6, '11级,暴风'], // 28.5 m/s
+    [117.72, '12级,飓风'], // 32.7 m/s
     [12.24, '3级,微风'], // exactly 3.4 m/s
     [19.8, '4级,和风'], // 5.5 m/s
     [20, '4级,和风'],

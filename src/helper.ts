@@ -35,7 +35,9 @@ const _windSpeedTexts: readonly string[] = [
 
 /** Wording of the wind force for a speed in km/h; "" for a negative speed. */
 export function getWindSpeedDescription(kmph: number): string {
-  const speed = kmph2mps(kmph);
+  // km/h / 3.6 lands a hair below some bounds in binary (102.6 km/h gives
+  // 28.499999999999996 m/s); a nanometre per second decides no real grade.
+  const speed = Math.round(kmph2mps(kmph) * 1e9) / 1e9;
   if (speed < _windSpeedBounds[0]!) return '';
   for (let i = 0; i < _windSpeedTexts.length; i++) {
     if (_windSpeedBounds[i]! <= speed && speed < _windSpeedBounds[i + 1]!) return _windSpeedTexts[i]!;
