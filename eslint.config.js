@@ -13,6 +13,8 @@ const views = [
   './src/about_info.tsx',
   './src/changelog_page.tsx',
   './src/app_shell.tsx',
+  './src/recovery_screens.tsx',
+  './src/chunks.tsx',
   './src/sliver_home/**/*.tsx',
   './src/data_presentation/**/*.tsx',
 ];

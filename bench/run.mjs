@@ -125,8 +125,11 @@ async function main() {
   await page.waitForTimeout(sampleMs);
   const after = await metrics();
   const frames = await page.evaluate(() => window.__frames);
-  const scriptPerFrame = ((after.ScriptDuration - before.ScriptDuration) * 1000) / frames;
-  const taskPerFrame = ((after.TaskDuration - before.TaskDuration) * 1000) / frames;
+  const perFrame = (name) => ((after[name] - before[name]) * 1000) / frames;
+  const scriptPerFrame = perFrame('ScriptDuration');
+  const taskPerFrame = perFrame('TaskDuration');
+  const stylePerFrame = perFrame('RecalcStyleDuration');
+  const layoutPerFrame = perFrame('LayoutDuration');
   await context.close();
 
   await browser.close();
@@ -140,7 +143,8 @@ async function main() {
   console.log(`  splash - blank   first paint ${ms(splashFp - blankFp)}   first contentful paint ${ms(splashFcp - blankFcp)}`);
   console.log(`\nSplash animation, CPU throttled ${throttle}x, ${sampleMs} ms`);
   console.log(`  frames ${frames} (${((frames * 1000) / sampleMs).toFixed(1)} per second)`);
-  console.log(`  scripting per frame ${scriptPerFrame.toFixed(3)} ms   all main-thread tasks per frame ${taskPerFrame.toFixed(3)} ms`);
+  console.log(`  per frame: scripting ${scriptPerFrame.toFixed(3)} ms, style ${stylePerFrame.toFixed(3)} ms, layout ${layoutPerFrame.toFixed(3)} ms`);
+  console.log(`  per frame, all main-thread tasks (incl. paint and software canvas raster): ${taskPerFrame.toFixed(3)} ms`);
 }
 
 main().catch((error) => {

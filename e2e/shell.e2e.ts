@@ -103,6 +103,10 @@ browserSuite('app shell', () => {
     await weather.setFault('current', 'status500');
     const page = await open();
     await page.getByTestId('network-abnormal-screen').waitFor();
+    await shot(page, 'network-abnormal-light');
+    await page.getByTestId('abnormal-paragraph').scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 1000);
+    await shot(page, 'network-abnormal-scrolled');
     await context!.setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
