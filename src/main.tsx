@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, StrictMode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
@@ -80,7 +80,9 @@ function StartupGate({ identity, runFor }: { identity: string; runFor: RunFor })
     loadConnectionScreens().catch(() => {});
     loadAppShell().catch(() => {});
     void runFor(identity).then((result) => {
-      if (live) setOutcome(result);
+      // A transition: should the next screen's code still be on its way, the
+      // splash on show stays (turning on) instead of a fresh one starting over.
+      if (live) startTransition(() => setOutcome(result));
     });
     return () => {
       live = false;
