@@ -27,7 +27,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
 
   // A production bundle in debug mode, its test server on the host that serves it.
-  Object.assign(process.env, { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '', KW_LOCAL_PORT: String(kE2eWeatherPort), KW_OUT_DIR: kOutDir });
+  // Vitest runs with NODE_ENV=test, which would bundle React's development build.
+  Object.assign(process.env, { NODE_ENV: 'production', KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '', KW_LOCAL_PORT: String(kE2eWeatherPort), KW_OUT_DIR: kOutDir });
   await build({ logLevel: 'warn', mode: 'production' });
 
   const weather: WeatherServer = await startWeatherServer({ port: kE2eWeatherPort, host: '127.0.0.1' });
