@@ -1,0 +1,255 @@
+/**
+ * The five-day section's content: temperature, wind, precipitation, cloud
+ * cover and hours-of-sun charts built from the 5-day forecast, or the day
+ * strip for the sixth choice. The builders are pure: record, day/night
+ * selection, the theme's body text style and the build's clock in, presenter
+ * settings out. Wind, precipitation and cloud cover read the day half while
+ * the selection is day and the night half otherwise.
+ *
+ * A day that lacks a value a chart needs is left out of that chart (and a
+ * line point also needs its date). With no usable day at all, a chart is drawn
+ * empty on the axis it would have if every value were 0.
+ */
+
+import type { ReactElement } from 'react';
+
+import type { DayForecast, Forecast5D, HalfOfForecast } from '../accu_data/index.ts';
+import {
+  PresentChartType,
+  type BarGroup,
+  type ChartPoint,
+  type ChartTextStyle,
+  type LineSeries,
+  type TooltipItem,
+  type TouchedPoint,
+  type WeatherPresentChartProps,
+} from '../data_presentation/chart_types.ts';
+import { WeatherPresentChart } from '../data_presentation/index.ts';
+import { getLineChartBottomTitle, kmph2mps } from '../helper.ts';
+import { fixedText } from '../number_text.ts';
+import { kCheckAvatar, type ChartChoice } from './twelve_hour_charts.tsx';
+
+export const kFiveDayChoices: readonly ChartChoice[] = Object.freeze([
+  { choice: 1, label: '温度', avatar: 'assets/climacons/wi-thermometer.svg' },
+  { choice: 2, label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg' },
+  { choice: 3, label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg' },
+  { choice: 4, label: '云量', avatar: 'assets/climacons/wi-cloud.svg' },
+  { choice: 5, label: '日照时间', avatar: 'assets/climacons/wi-horizon-alt.svg' },
+  { choice: 6, label: '详细信息', avatar: kCheckAvatar },
+]);
+
+/** Whether the content of a five-day choice changes with the day/night selection. */
+export function fiveDayChoiceFollowsDayNight(choice: number): boolean {
+  return choice === 2 || choice === 3 || choice === 4 || choice === 6;
+}
+
+export interface FiveDayChartInput {
+  readonly forecast5d: Forecast5D | undefined;
+  /** The day/night selection: true reads the day halves. */
+  readonly isDay: boolean;
+  /** The theme's body text 1 style, for tooltip texts. */
+  readonly bodyText1: ChartTextStyle;
+  /** The build's clock: the bar charts label their bars from today's date. */
+  readonly now: Date;
+}
+
+const _maximumColors: readonly string[] = Object.freeze(['#FF7043', '#FFA726', '#FFE082']);
+const _minimumColors: readonly string[] = Object.freeze(['#80DEEA', '#42A5F5', '#AED581']);
+const _precipitationColors = _minimumColors;
+const _cloudCoverColors: readonly string[] = Object.freeze(['#9FA8DA', '#64B5F6', '#64FFDA']);
+const _sustainedWindColor = '#00BCD4';
+const _gustColor = '#FF9800';
+
+/** One day in x units: the line charts place a point at epoch seconds / 100. */
+const _dayInX = 864;
+const _dayMs = 24 * 3600 * 1000;
+
+function _days(input: FiveDayChartInput): DayForecast[] {
+  return (input.forecast5d?.dailyForecasts ?? []).filter((day): day is DayForecast => day !== undefined);
+}
+
+function _halfOf(day: DayForecast, isDay: boolean): HalfOfForecast | undefined {
+  return isDay ? day.day : day.night;
+}
+
+function _sortedAscending(values: readonly number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+
+/**
+ * Bottom label of bar `index` of the bar charts: the date `index` × 24 hours
+ * after the build's clock, so the bars are labelled from today whatever day the
+ * record begins with.
+ */
+function _dayLabelByIndex(now: Date): (index: number) => string {
+  return (index) => {
+    const date = new Date(now.getTime() + Math.trunc(index) * _dayMs);
+    return `${date.getMonth() + 1}/${date.getDate()}`;
+  };
+}
+
+/** Points of the days that have both a date and the value. */
+function _pointsOf(days: readonly DayForecast[], valueOf: (day: DayForecast) => number | undefined): ChartPoint[] {
+  const points: ChartPoint[] = [];
+  for (const day of days) {
+    const value = valueOf(day);
+    if (day.epochDate === undefined || value === undefined) continue;
+    points.push({ x: day.epochDate / 100, y: value });
+  }
+  return points;
+}
+
+function _percentTooltips(bodyText1: ChartTextStyle): (points: readonly TouchedPoint[]) => TooltipItem[] {
+  return (points) => points.map((p) => ({ text: `${fixedText(p.y, 0)}%`, style: bodyText1 }));
+}
+
+export function dailyTemperatureChart(input: FiveDayChartInput): WeatherPresentChartProps {
+  const days = _days(input);
+  const maxima = _pointsOf(days, (day) => day.temperature?.maximum?.value?.value);
+  const minima = _pointsOf(days, (day) => day.temperature?.minimum?.value?.value);
+  const series = (points: ChartPoint[], colors: readonly string[]): LineSeries => ({
+    points,
+    colors,
+    width: 6,
+    curved: true,
+    showDots: true,
+  });
+  // Each end of the axis comes from its own series; a record with only one of
+  // them still gets an axis around the values it has.
+  const highs = _sortedAscending((maxima.length > 0 ? maxima : minima).map((p) => p.y));
+  const lows = _sortedAscending((minima.length > 0 ? minima : maxima).map((p) => p.y));
+  const { bodyText1 } = input;
+  return {
+    chartType: PresentChartType.Line,
+    // The tooltip tells the series apart by position: maxima first.
+    lineBars: [series(maxima, _maximumColors), series(minima, _minimumColors)],
+    minY: (lows[0] ?? 0) - 2,
+    maxY: (highs[highs.length - 1] ?? 0) + 2,
+    leftInterval: 6,
+    leftTitleOf: (value) => fixedText(value, 0),
+    bottomInterval: _dayInX,
+    bottomTitleOf: getLineChartBottomTitle,
+    axisTitle: '摄氏度',
+    lineTooltipsOf: (points) =>
+      points.map((p) => ({
+        text: `${p.seriesIndex === 0 ? '最高温:' : '最低温:'}${fixedText(p.y, 0)}°`,
+        style: bodyText1,
+      })),
+  };
+}
+
+export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartProps {
+  const groups: BarGroup[] = [];
+  for (const day of _days(input)) {
+    const half = _halfOf(day, input.isDay);
+    const speedKmph = half?.wind?.speed?.value?.value;
+    const gustKmph = half?.windGust?.speed?.value?.value;
+    if (speedKmph === undefined || gustKmph === undefined) continue;
+    const gust = kmph2mps(gustKmph);
+    // The sustained band never reaches past the rod, even if a document has the gust below the speed.
+    const speed = Math.min(kmph2mps(speedKmph), gust);
+    groups.push({
+      x: day.epochDate ?? groups.length,
+      rods: [
+        {
+          y: gust,
+          width: 18,
+          segments: [
+            { fromY: 0, toY: speed, color: _sustainedWindColor },
+            { fromY: speed, toY: gust, color: _gustColor },
+          ],
+        },
+      ],
+    });
+  }
+  const gusts = _sortedAscending(groups.map((g) => g.rods[0]!.y));
+  const { bodyText1 } = input;
+  return {
+    chartType: PresentChartType.Bar,
+    barGroups: groups,
+    minY: 0,
+    maxY: (gusts[gusts.length - 1] ?? 0) + 2,
+    leftInterval: 3,
+    bottomTitleOf: _dayLabelByIndex(input.now),
+    axisTitle: '米/秒',
+    barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
+  };
+}
+
+export function dailyPrecipitationChart(input: FiveDayChartInput): WeatherPresentChartProps {
+  const points = _pointsOf(_days(input), (day) => _halfOf(day, input.isDay)?.precipitationProbability);
+  const probabilities = _sortedAscending(points.map((p) => p.y));
+  return {
+    chartType: PresentChartType.Line,
+    lineBars: [{ points, colors: _precipitationColors, width: 6, curved: false }],
+    minY: 0,
+    maxY: (probabilities[probabilities.length - 1] ?? 0) + 10,
+    leftInterval: 10,
+    bottomInterval: _dayInX,
+    bottomTitleOf: getLineChartBottomTitle,
+    axisTitle: '百分比',
+    lineTooltipsOf: _percentTooltips(input.bodyText1),
+  };
+}
+
+export function dailyCloudCoverChart(input: FiveDayChartInput): WeatherPresentChartProps {
+  const points = _pointsOf(_days(input), (day) => _halfOf(day, input.isDay)?.cloudCover);
+  return {
+    chartType: PresentChartType.Line,
+    lineBars: [{ points, colors: _cloudCoverColors, width: 6 }],
+    minY: 0,
+    // The axis ends at the largest plotted value; with no points there is none to take.
+    ...(points.length === 0 ? { maxY: 0 } : {}),
+    leftInterval: 20,
+    bottomInterval: _dayInX,
+    bottomTitleOf: getLineChartBottomTitle,
+    axisTitle: '百分比',
+    lineTooltipsOf: _percentTooltips(input.bodyText1),
+  };
+}
+
+export function dailyHourOfSunChart(input: FiveDayChartInput): WeatherPresentChartProps {
+  const groups: BarGroup[] = [];
+  let most = 0;
+  for (const day of _days(input)) {
+    const hours = day.hoursOfSun?.value;
+    if (hours === undefined) continue;
+    if (hours > most) most = hours;
+    groups.push({ x: day.epochDate ?? groups.length, rods: [{ y: hours, width: 24 }] });
+  }
+  const { bodyText1 } = input;
+  return {
+    chartType: PresentChartType.Bar,
+    barGroups: groups,
+    minY: 0,
+    maxY: most + 3,
+    leftInterval: 3,
+    bottomTitleOf: _dayLabelByIndex(input.now),
+    axisTitle: '小时',
+    barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)}小时`, style: bodyText1 }),
+  };
+}
+
+/**
+ * The content of the current five-day choice; only that one is built. Choice 6
+ * is the day strip, which the caller supplies.
+ */
+export function weeksChoiceCard(
+  input: FiveDayChartInput & { readonly choice: number },
+  dailyDetails: () => ReactElement,
+): ReactElement {
+  switch (input.choice) {
+    case 2:
+      return <WeatherPresentChart {...dailyWindChart(input)} />;
+    case 3:
+      return <WeatherPresentChart {...dailyPrecipitationChart(input)} />;
+    case 4:
+      return <WeatherPresentChart {...dailyCloudCoverChart(input)} />;
+    case 5:
+      return <WeatherPresentChart {...dailyHourOfSunChart(input)} />;
+    case 6:
+      return dailyDetails();
+    default:
+      return <WeatherPresentChart {...dailyTemperatureChart(input)} />;
+  }
+}

@@ -1,0 +1,183 @@
+/**
+ * The twelve-hour section's charts: temperature line, stacked wind rods and
+ * precipitation-probability rods, all built from the 12-hour forecast. The
+ * builders are pure: they turn the record, the theme's body text style and
+ * the build's clock into presenter settings; `todaysChoiceCard` wraps the
+ * chosen one in the presenter.
+ *
+ * An hour that lacks a value a chart needs is left out of that chart (and a
+ * line point also needs its time). With no usable hour at all, a chart is
+ * drawn empty on the axis it would have if every value were 0.
+ */
+
+import type { ReactElement } from 'react';
+
+import type { Forecast12H, HourForecast } from '../accu_data/index.ts';
+import {
+  PresentChartType,
+  type BarGroup,
+  type BarRod,
+  type ChartPoint,
+  type ChartTextStyle,
+  type TooltipItem,
+  type WeatherPresentChartProps,
+} from '../data_presentation/chart_types.ts';
+import { WeatherPresentChart } from '../data_presentation/index.ts';
+import { getBarChartBottomTitle, kmph2mps } from '../helper.ts';
+import { fixedText } from '../number_text.ts';
+import { kAppBarBgGradientColorLight } from '../styles.ts';
+
+/** A chip of a chart section: its choice number, its label and its avatar while selected. */
+export interface ChartChoice {
+  readonly choice: number;
+  readonly label: string;
+  /** An SVG asset path, drawn in its own colours, or `kCheckAvatar`. */
+  readonly avatar: string;
+}
+
+/** Avatar value meaning the material check icon rather than an SVG asset. */
+export const kCheckAvatar = 'check';
+
+export const kTwelveHourChoices: readonly ChartChoice[] = Object.freeze([
+  { choice: 1, label: '温度', avatar: 'assets/climacons/wi-thermometer.svg' },
+  { choice: 2, label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg' },
+  { choice: 3, label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg' },
+]);
+
+export interface TwelveHourChartInput {
+  readonly forecast12h: Forecast12H | undefined;
+  /** The theme's body text 1 style, for tooltip texts. */
+  readonly bodyText1: ChartTextStyle;
+  /** The build's clock: the bar charts label their bars from its hour. */
+  readonly now: Date;
+}
+
+/** The light header pair taken backwards: cyan on the left turning red to the right, in both themes. */
+const _temperatureColors: readonly string[] = Object.freeze([...kAppBarBgGradientColorLight].reverse());
+const _sustainedWindColor = '#00BCD4';
+const _gustColor = '#FF9800';
+
+/** One hour in x units: the line charts place a point at epoch seconds / 100. */
+const _hourInX = 36;
+
+function _hours(input: TwelveHourChartInput): HourForecast[] {
+  return (input.forecast12h?.data ?? []).filter((hour): hour is HourForecast => hour !== undefined);
+}
+
+function _sortedAscending(values: readonly number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+
+/**
+ * Bottom label of the temperature line at x: the hour of the point's own local
+ * time, every third hour. The product is rounded to the millisecond: an x a
+ * hair below the hour (label positions are sums of steps) must not read as the
+ * hour before.
+ */
+function _hourLabelOfLineX(x: number): string {
+  const hour = new Date(Math.round(x * 100000)).getHours();
+  return hour % 3 === 0 ? `${hour}时` : '';
+}
+
+export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPresentChartProps {
+  const points: ChartPoint[] = [];
+  for (const hour of _hours(input)) {
+    const time = hour.epochDateTime;
+    const temperature = hour.temperature?.value?.value;
+    if (time === undefined || temperature === undefined) continue;
+    points.push({ x: time / 100, y: temperature });
+  }
+  const sorted = _sortedAscending(points.map((p) => p.y));
+  const lowest = sorted[0] ?? 0;
+  const highest = sorted[sorted.length - 1] ?? 0;
+  return {
+    chartType: PresentChartType.Line,
+    lineBars: [
+      {
+        points,
+        colors: _temperatureColors,
+        colorStops: [0.3, 0.8],
+        width: 6,
+        curved: true,
+        curveSmoothness: 0.5,
+        roundCaps: true,
+        showDots: false,
+      },
+    ],
+    minY: lowest - 2,
+    maxY: highest + 2,
+    leftInterval: 3,
+    leftTitleOf: (value) => fixedText(value, 0),
+    bottomInterval: _hourInX,
+    bottomTitleOf: _hourLabelOfLineX,
+    axisTitle: '摄氏度',
+  };
+}
+
+export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChartProps {
+  const groups: BarGroup[] = [];
+  for (const hour of _hours(input)) {
+    const speedKmph = hour.wind?.speed?.value?.value;
+    const gustKmph = hour.windGust?.speed?.value?.value;
+    if (speedKmph === undefined || gustKmph === undefined) continue;
+    const gust = kmph2mps(gustKmph);
+    // The sustained band never reaches past the rod, even if a document has the gust below the speed.
+    const speed = Math.min(kmph2mps(speedKmph), gust);
+    const rod: BarRod = {
+      y: gust,
+      segments: [
+        { fromY: 0, toY: speed, color: _sustainedWindColor },
+        { fromY: speed, toY: gust, color: _gustColor },
+      ],
+    };
+    groups.push({ x: hour.epochDateTime ?? groups.length, rods: [rod] });
+  }
+  const gusts = _sortedAscending(groups.map((g) => g.rods[0]!.y));
+  const { bodyText1, now } = input;
+  return {
+    chartType: PresentChartType.Bar,
+    barGroups: groups,
+    minY: 0,
+    maxY: (gusts[gusts.length - 1] ?? 0) + 3,
+    leftInterval: 3,
+    leftTitleOf: (value) => fixedText(value, 0),
+    bottomInterval: 1,
+    bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
+    axisTitle: '米/秒',
+    barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
+  };
+}
+
+export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPresentChartProps {
+  const groups: BarGroup[] = [];
+  for (const hour of _hours(input)) {
+    const probability = hour.precipitationProbability;
+    if (probability === undefined) continue;
+    groups.push({ x: hour.epochDateTime ?? groups.length, rods: [{ y: probability }] });
+  }
+  const { bodyText1, now } = input;
+  return {
+    chartType: PresentChartType.Bar,
+    barGroups: groups,
+    minY: 0,
+    // The axis tops out at the highest probability; with no rods there is none to take.
+    ...(groups.length === 0 ? { maxY: 0 } : {}),
+    leftInterval: 10,
+    bottomInterval: 2,
+    bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
+    axisTitle: '百分比',
+    barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 0)}%`, style: bodyText1 }),
+  };
+}
+
+/** The chart of the current twelve-hour choice; only that one is built. */
+export function todaysChoiceCard(input: TwelveHourChartInput & { readonly choice: number }): ReactElement {
+  switch (input.choice) {
+    case 2:
+      return <WeatherPresentChart {...todaysWindChart(input)} />;
+    case 3:
+      return <WeatherPresentChart {...todaysPrecipitationChart(input)} />;
+    default:
+      return <WeatherPresentChart {...todaysTemperatureChart(input)} />;
+  }
+}
