@@ -1,0 +1,424 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { CommonValueBlock, DayForecast, Forecast5D, HalfOfForecast, Num } from '../accu_data';
+import { useNavigator } from '../app_context';
+import { hhmmFromString, iconAssetOf } from '../helper';
+import { asReceived, fixedText } from '../number_text';
+import { argb, kTextStyle } from '../styles';
+
+/*
+ * The five-day section's day strip and the swipeable pages it opens: one page
+ * per forecast day with everything the 5-day document says about it.
+ */
+
+/** The strip and the pager always have this many entries, whatever the document holds. */
+export const kDetailDays = 5;
+
+const kThinDividerColor = argb(0xffd1c4e9);
+const kThickDividerColor = argb(0xff7e57c2);
+const kPhraseCardOutline = argb(0xffb39ddb);
+const kBackButtonColor = argb(0xffba68c8);
+
+/** Shown where the document left a value out. */
+const kAbsent = '--';
+
+const kWeekdays = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
+
+// ---------------------------------------------------------------------------
+// Texts
+
+/** The day's moment in local time, or undefined without a usable `epochDate`. */
+function localDateOf(day: DayForecast | undefined): Date | undefined {
+  const epoch = day?.epochDate;
+  if (epoch === undefined || !Number.isFinite(epoch)) return undefined;
+  const date = new Date(epoch * 1000);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** "6/2": month and day without zero padding. */
+export function tileDateText(day: DayForecast | undefined): string {
+  const date = localDateOf(day);
+  return date ? `${date.getMonth() + 1}/${date.getDate()}` : kAbsent;
+}
+
+/** "2024年6月2日\t\t星期日". */
+export function dateLineText(day: DayForecast | undefined): string {
+  const date = localDateOf(day);
+  if (!date) return kAbsent;
+  // getDay() counts from Sunday = 0; the names run Monday to Sunday.
+  const weekday = kWeekdays[(date.getDay() + 6) % 7]!;
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日\t\t${weekday}`;
+}
+
+function roundedText(value: Num | undefined): string {
+  return value ? fixedText(value.value, 0) : kAbsent;
+}
+
+/** The tile's "26° / 12°": maximum and minimum rounded to whole degrees. */
+export function tileTemperatureText(day: DayForecast | undefined): string {
+  return `${roundedText(day?.temperature?.maximum?.value)}° / ${roundedText(day?.temperature?.minimum?.value)}°`;
+}
+
+/** Drops the fraction toward zero: 25.9 gives 25, -3.7 gives -3 (never "-0"). */
+function truncatedText(value: Num | undefined): string {
+  if (!value || !Number.isFinite(value.value)) return kAbsent;
+  return String(Math.trunc(value.value) + 0);
+}
+
+/** A plain number in the form the document gave it. */
+function numberText(value: number | Num | undefined): string {
+  if (value === undefined) return kAbsent;
+  return typeof value === 'number' ? String(value) : asReceived(value);
+}
+
+function valueOf(value: number | Num | undefined): number | undefined {
+  return typeof value === 'number' ? value : value?.value;
+}
+
+function textOf(text: string | undefined): string {
+  return text ?? kAbsent;
+}
+
+function amountText(label: string, block: CommonValueBlock | undefined): string {
+  return `${label}${numberText(block?.value)} ${block?.unit ?? ''}`;
+}
+
+// ---------------------------------------------------------------------------
+// Shared pieces
+
+/**
+ * A weather icon asset, painted in the text colour through a CSS mask (the
+ * assets carry no fill of their own). An icon number without an asset draws
+ * nothing but keeps its room.
+ */
+export function AssetIcon({ src, size, label }: { src: string; size: number; label?: string }) {
+  const known = !src.endsWith('/null.svg');
+  return (
+    <Box
+      component="span"
+      role={known ? 'img' : undefined}
+      aria-label={known ? (label ?? src.slice(src.lastIndexOf('/') + 1, -4)) : undefined}
+      aria-hidden={known ? undefined : true}
+      data-src={known ? src : undefined}
+      sx={{
+        display: 'inline-block',
+        flex: 'none',
+        width: size,
+        height: size,
+        verticalAlign: 'middle',
+        ...(known && {
+          bgcolor: 'currentColor',
+          maskImage: `url("${src}")`,
+          WebkitMaskImage: `url("${src}")`,
+          maskSize: 'contain',
+          WebkitMaskSize: 'contain',
+          maskRepeat: 'no-repeat',
+          WebkitMaskRepeat: 'no-repeat',
+          maskPosition: 'center',
+          WebkitMaskPosition: 'center',
+        }),
+      }}
+    />
+  );
+}
+
+function DetailsDivider({ thick }: { thick: boolean }) {
+  return (
+    <Box role="separator" data-thick={thick} sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ width: '100%', height: thick ? '3.2px' : '1.2px', bgcolor: thick ? kThickDividerColor : kThinDividerColor }} />
+    </Box>
+  );
+}
+
+/** One line of the page; tabs and runs of spaces in the labels are kept. */
+function Line({ children, indent = 0 }: { children: ReactNode; indent?: number }) {
+  return (
+    <Typography
+      variant={kTextStyle.bodyText2}
+      component="div"
+      data-line=""
+      sx={{ whiteSpace: 'pre-wrap', pl: `${indent}px`, display: 'flex', alignItems: 'center', flexWrap: 'wrap', minHeight: 24 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * "label : value unit", indented, only for a value above 0; otherwise
+ * nothing at all, so a hidden line takes no room.
+ */
+export function optionalPrecipitationDetails(label: string, value: number | Num | undefined, unit: string | undefined): ReactNode {
+  const n = valueOf(value);
+  if (n === undefined || !(n > 0)) return null;
+  return <Line indent={24}>{`${label} : ${numberText(value)} ${unit ?? ''}`}</Line>;
+}
+
+// ---------------------------------------------------------------------------
+// The day strip
+
+export interface DailyDetailsProps {
+  forecast5d: Forecast5D;
+  /** The home screen's day/night selection: true shows the day halves. */
+  isDay: boolean;
+  /** A tile was tapped: 0 for the first day up to 4. */
+  onOpenDay(index: number): void;
+}
+
+/** Five day tiles in a horizontal row; a tap on a tile opens that day's page. */
+export function DailyDetails({ forecast5d, isDay, onOpenDay }: DailyDetailsProps) {
+  const days = forecast5d.dailyForecasts ?? [];
+  return (
+    <Box
+      data-testid="daily-details"
+      sx={{
+        display: 'flex',
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {Array.from({ length: kDetailDays }, (_, index) => {
+        const day = days[index];
+        const half = isDay ? day?.day : day?.night;
+        return (
+          <ButtonBase
+            key={index}
+            data-testid="day-tile"
+            onClick={() => onOpenDay(index)}
+            sx={{
+              flex: '0 0 72px',
+              width: 72,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              alignItems: 'center',
+              textAlign: 'center',
+              borderRadius: 2,
+              color: 'text.primary',
+            }}
+          >
+            <Typography variant={kTextStyle.bodyText2} component="span">
+              {tileDateText(day)}
+            </Typography>
+            <Box sx={{ height: 8 }} />
+            <AssetIcon src={iconAssetOf(half?.icon ?? Number.NaN)} size={48} label={half?.iconPhrase} />
+            <Typography variant={kTextStyle.bodyText2} component="span" sx={{ whiteSpace: 'pre' }}>
+              {tileTemperatureText(day)}
+            </Typography>
+            <Typography variant={kTextStyle.bodyText2} component="span" sx={{ textAlign: 'center' }}>
+              {half?.iconPhrase ?? ''}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// One day's page
+
+function HalfBlock({ heading, half }: { heading: string; half: HalfOfForecast | undefined }) {
+  return (
+    <>
+      <Typography variant={kTextStyle.headline5}>{heading}</Typography>
+      <Card
+        elevation={1}
+        sx={{
+          border: `2px solid ${kPhraseCardOutline}`,
+          borderRadius: '12px 0 12px 0',
+          my: 0.5,
+        }}
+      >
+        <Typography variant={kTextStyle.headline6} sx={{ p: 1 }}>
+          {textOf(half?.shortPhrase)}
+        </Typography>
+      </Card>
+      <Line>{`${textOf(half?.wind?.direction?.localized)}风  ${numberText(half?.wind?.speed?.value)} km/h`}</Line>
+      <Line>{`降水概率 : ${numberText(half?.precipitationProbability)} %`}</Line>
+      {optionalPrecipitationDetails('降雨概率', half?.rainProbability, '%')}
+      {optionalPrecipitationDetails('雷暴概率', half?.thunderstormProbability, '%')}
+      {optionalPrecipitationDetails('结冰概率', half?.iceProbability, '%')}
+      {optionalPrecipitationDetails('降雪概率', half?.snowProbability, '%')}
+      <Line>{amountText('降水量     : ', half?.totalLiquid)}</Line>
+      {optionalPrecipitationDetails('降水', half?.rain?.value, half?.rain?.unit)}
+      {optionalPrecipitationDetails('降雪', half?.snow?.value, half?.snow?.unit)}
+      <Line>{`云量 : ${numberText(half?.cloudCover)} %`}</Line>
+    </>
+  );
+}
+
+function DayRows({ day }: { day: DayForecast | undefined }) {
+  const air = day?.airAndPollen ?? [];
+  // By position: the first entry is air quality, the last one the UV index.
+  const airQuality = air[0];
+  const uv = air.length > 0 ? air[air.length - 1] : undefined;
+  return (
+    <>
+      <Typography variant={kTextStyle.headline6} sx={{ whiteSpace: 'pre-wrap' }} data-testid="date-line">
+        {dateLineText(day)}
+      </Typography>
+      <DetailsDivider thick />
+      <Line>
+        {'日出日落:\t\t'}
+        <AssetIcon src="assets/climacons/wi-sunrise.svg" size={24} label="日出" />
+        {`${hhmmFromString(day?.sun?.riseTime)} / `}
+        <AssetIcon src="assets/climacons/wi-sunset.svg" size={24} label="日落" />
+        {hhmmFromString(day?.sun?.setTime)}
+      </Line>
+      <Box sx={{ height: 6 }} />
+      <Line>
+        {'月出月落:\t\t'}
+        <AssetIcon src="assets/climacons/wi-moonrise.svg" size={24} label="月出" />
+        {`${hhmmFromString(day?.moon?.riseTime)} / `}
+        <AssetIcon src="assets/climacons/wi-moonset.svg" size={24} label="月落" />
+        {hhmmFromString(day?.moon?.setTime)}
+      </Line>
+      <DetailsDivider thick={false} />
+      <Line>{`温度         : ${truncatedText(day?.temperature?.minimum?.value)} ~ ${truncatedText(day?.temperature?.maximum?.value)} ℃`}</Line>
+      <Line>
+        {`体感温度 : ${truncatedText(day?.realFeelTemperature?.minimum?.value)} ~ ${truncatedText(day?.realFeelTemperature?.maximum?.value)} ℃`}
+      </Line>
+      <DetailsDivider thick={false} />
+      <Line>{`空气污染指数: ${numberText(airQuality?.value)} ~ ${textOf(airQuality?.category)}`}</Line>
+      <Line>{`首要污染物    : ${textOf(airQuality?.type)}`}</Line>
+      <Line>{`紫外线强度    : ${textOf(uv?.category)}`}</Line>
+      <DetailsDivider thick={false} />
+      <HalfBlock heading="日间" half={day?.day} />
+      <DetailsDivider thick={false} />
+      <HalfBlock heading="夜间" half={day?.night} />
+      <DetailsDivider thick />
+    </>
+  );
+}
+
+/** The page of day `pageIndex` (1 to 5): the rows in a rounded card, then the counter and "返回". */
+function DayPage({ day, pageIndex, onBack }: { day: DayForecast | undefined; pageIndex: number; onBack(): void }) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+      <Box sx={{ height: '90%', p: 1, boxSizing: 'border-box' }}>
+        <Card sx={{ height: '100%', borderRadius: '24px', display: 'flex', flexDirection: 'column' }}>
+          <Box data-testid="details-rows" sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, py: 1.5 }}>
+            <DayRows day={day} />
+          </Box>
+        </Card>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 2 }}>
+        <Box data-testid="page-counter" sx={{ display: 'flex', alignItems: 'baseline' }}>
+          <Typography variant={kTextStyle.headline5} component="span">
+            {pageIndex}
+          </Typography>
+          <Typography variant={kTextStyle.headline6} component="span" sx={{ whiteSpace: 'pre' }}>
+            {' / 5'}
+          </Typography>
+        </Box>
+        <Box sx={{ width: 12 }} />
+        <Button
+          variant="contained"
+          onClick={onBack}
+          sx={{ borderRadius: 999, bgcolor: kBackButtonColor, color: '#FFFFFF', '&:hover': { bgcolor: kBackButtonColor } }}
+        >
+          返回
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The pager
+
+export interface DetailsPageProps {
+  forecast5d: Forecast5D;
+  /** The tapped tile, 0 to 4: the page the pager opens on. */
+  initialIndex: number;
+  /** The home screen's selection; the pages show both halves whatever it is. */
+  isDay: boolean;
+}
+
+function clampIndex(index: number): number {
+  if (!Number.isFinite(index)) return 0;
+  return Math.min(kDetailDays - 1, Math.max(0, Math.trunc(index)));
+}
+
+/**
+ * The five day pages side by side in a horizontally snapping scroller, opened
+ * on `initialIndex`. "返回" on any page, like the system back action, pops it.
+ */
+export function DetailsPage({ forecast5d, initialIndex }: DetailsPageProps) {
+  const navigator = useNavigator();
+  const [index, setIndex] = useState(() => clampIndex(initialIndex));
+  const pager = useRef<HTMLDivElement>(null);
+  // The page being shown, for re-snapping after a resize without a re-render.
+  const shown = useRef(index);
+  const days = forecast5d.dailyForecasts ?? [];
+
+  // Opened on the tapped day, before the first paint so day 1 never flashes.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = shown.current * el.clientWidth;
+  }, []);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    // A page that was laid out at width 0 (hidden, or before the fonts) snaps back to its day.
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      el.scrollLeft = shown.current * width;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth <= 0) return;
+    const next = clampIndex(Math.round(el.scrollLeft / el.clientWidth));
+    shown.current = next;
+    setIndex(next);
+  }, []);
+
+  return (
+    <Box
+      ref={pager}
+      data-testid="details-pager"
+      data-page-index={index}
+      onScroll={onScroll}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        height: '100dvh',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      {Array.from({ length: kDetailDays }, (_, i) => (
+        <Box
+          key={i}
+          data-testid="details-page"
+          aria-hidden={i === index ? undefined : true}
+          sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+        >
+          <DayPage day={days[i]} pageIndex={i + 1} onBack={navigator.pop} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
