@@ -1,0 +1,170 @@
+import { useTheme } from '@mui/material/styles';
+import { CustomChart, LineChart } from 'echarts/charts';
+import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  barTooltipItem,
+  buildChartOption,
+  groupRodBoxes,
+  lineTooltipItems,
+  touchedLinePoints,
+  touchedRod,
+  tooltipHtml,
+  tooltipPosition,
+  type ChartCanvas,
+  type ChartTheme,
+  type RodBox,
+} from './chart_options.ts';
+import { chartThemeOf } from './chart_theme.ts';
+import { PresentChartType, type TooltipItem, type WeatherPresentChartProps } from './chart_types.ts';
+
+echarts.use([LineChart, CustomChart, GridComponent, TooltipComponent, TitleComponent, CanvasRenderer]);
+
+/**
+ * How far the drawing surface reaches past the chart's box on each side: as
+ * much as the card's padding there, so edge labels spill into it as they
+ * would on a canvas that does not clip.
+ */
+export const kChartBleed = { left: 8, right: 20 } as const;
+
+interface Touch {
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly event?: { readonly zrByTouch?: boolean };
+}
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Draws one line or bar chart from its plain description. Owns one chart
+ * instance for its lifetime: options are replaced on every build (the chart
+ * animates the change of data), the surface follows the box's size, and the
+ * tooltip follows the finger while it is on the chart.
+ */
+export function WeatherPresentChart(props: WeatherPresentChartProps) {
+  const theme = useTheme();
+  const chartTheme = useMemo(() => chartThemeOf(theme), [theme]);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const chartRef = useRef<echarts.ECharts | null>(null);
+  const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme }>({ props, theme: chartTheme });
+  const [size, setSize] = useState<Size | null>(null);
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const surface = surfaceRef.current;
+    if (!host || !surface) return undefined;
+    const chart = echarts.init(surface, null, { renderer: 'canvas' });
+    chartRef.current = chart;
+    const measure = () => {
+      const rect = host.getBoundingClientRect();
+      setSize((old) => (old && old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    observer?.observe(host);
+
+    const zr = chart.getZr();
+    const hide = () => {
+      chart.dispatchAction({ type: 'hideTip' });
+      chart.dispatchAction({ type: 'downplay' });
+    };
+    const onPointer = (e: Touch) => showTouch(chart, latest.current.props, e.offsetX, e.offsetY) || hide();
+    const onRelease = (e: Touch) => {
+      // A finger lifted ends the touch; a mouse keeps hovering.
+      if (e.event?.zrByTouch) hide();
+    };
+    zr.on('mousedown', onPointer);
+    zr.on('mousemove', onPointer);
+    zr.on('mouseup', onRelease);
+    zr.on('globalout', hide);
+    return () => {
+      observer?.disconnect();
+      chart.dispose();
+      chartRef.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    latest.current = { props, theme: chartTheme };
+    const chart = chartRef.current;
+    if (!chart || !size || size.width <= 0 || size.height <= 0) return;
+    const canvas: ChartCanvas = {
+      width: size.width + kChartBleed.left + kChartBleed.right,
+      height: size.height,
+      bleedLeft: kChartBleed.left,
+      bleedRight: kChartBleed.right,
+    };
+    if (chart.getWidth() !== canvas.width || chart.getHeight() !== canvas.height) chart.resize();
+    chart.dispatchAction({ type: 'hideTip' });
+    // Series and axes are replaced whole (a line chart may become a bar chart);
+    // ids that stay the same let the library animate their data.
+    chart.setOption(buildChartOption(props, chartTheme, canvas), { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+  }, [props, chartTheme, size]);
+
+  return (
+    <div ref={hostRef} data-testid="weather-present-chart" data-chart-type={props.chartType} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        ref={surfaceRef}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: -kChartBleed.left,
+          width: `calc(100% + ${kChartBleed.left + kChartBleed.right}px)`,
+        }}
+      />
+    </div>
+  );
+}
+
+/** Shows the tooltip for a touch at surface pixel (x, y); false when the touch hits nothing. */
+function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, x: number, y: number): boolean {
+  let items: readonly TooltipItem[] = [];
+  let anchor: [number, number] | undefined;
+  const highlights: { seriesIndex: number; dataIndex: number }[] = [];
+  if (props.chartType === PresentChartType.Line) {
+    const lineBars = props.lineBars ?? [];
+    const pixelX = (value: number) => chart.convertToPixel({ xAxisIndex: 0 }, value) as number;
+    const pixelY = (value: number) => chart.convertToPixel({ yAxisIndex: 0 }, value) as number;
+    const points = touchedLinePoints(lineBars, x, pixelX);
+    items = lineTooltipItems(props, points);
+    if (points.length > 0) {
+      anchor = [pixelX(points[0]!.x), Math.min(...points.map((p) => pixelY(p.y)))];
+      for (const p of points) highlights.push({ seriesIndex: p.seriesIndex, dataIndex: p.pointIndex });
+    }
+  } else {
+    const boxes: RodBox[] = (props.barGroups ?? []).flatMap((group, i) =>
+      groupRodBoxes(group, i, chart.convertToPixel({ xAxisIndex: 0 }, i) as number, (v) => chart.convertToPixel({ yAxisIndex: 0 }, v) as number),
+    );
+    const box = touchedRod(boxes, x, y);
+    const item = box && barTooltipItem(props, box);
+    if (box && item) {
+      items = [item];
+      anchor = [(box.left + box.right) / 2, box.top];
+      highlights.push({ seriesIndex: 0, dataIndex: box.groupIndex });
+    }
+  }
+  if (!anchor || items.length === 0) return false;
+  const html = tooltipHtml(items);
+  const at = anchor;
+  chart.dispatchAction({ type: 'downplay' });
+  for (const h of highlights) chart.dispatchAction({ type: 'highlight', ...h });
+  chart.dispatchAction({
+    type: 'showTip',
+    x: at[0],
+    y: at[1],
+    tooltip: {
+      formatter: () => html,
+      position: (_point: unknown, _params: unknown, _dom: unknown, _rect: unknown, sizes: { viewSize: [number, number]; contentSize: [number, number] }) =>
+        tooltipPosition(at, sizes.contentSize, sizes.viewSize),
+    },
+  });
+  return true;
+}
