@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
-import { AppSettingsContext, useNavigator, useToasts, WeatherDataContext } from './app_context';
+import { AppSettingsContext, AppShellContext, useNavigator, useToasts, WeatherDataContext } from './app_context';
 import { PageStack, WeatherApp } from './app_shell';
-import { FakePreferences } from './platform/fake.ts';
+import { createFakePlatform, FakePreferences } from './platform/fake.ts';
 import { AppSettings, DarkThemeMode } from './settings';
 
 // The dark page background, as the browser writes its computed value.
@@ -38,12 +38,15 @@ function emulateSystemDark(initial: boolean) {
 
 function renderApp(settings: AppSettings) {
   const data = new WeatherData(new CurrentDetails({ weatherText: '多云' }), new Forecast12H({ data: [] }), new Forecast5D({ dailyForecasts: [] }));
+  const shell = { platform: createFakePlatform(), restartApp: () => undefined };
   return render(
-    <AppSettingsContext.Provider value={settings}>
-      <WeatherDataContext.Provider value={data}>
-        <WeatherApp />
-      </WeatherDataContext.Provider>
-    </AppSettingsContext.Provider>,
+    <AppShellContext.Provider value={shell}>
+      <AppSettingsContext.Provider value={settings}>
+        <WeatherDataContext.Provider value={data}>
+          <WeatherApp />
+        </WeatherDataContext.Provider>
+      </AppSettingsContext.Provider>
+    </AppShellContext.Provider>,
   );
 }
 

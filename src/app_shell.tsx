@@ -1,23 +1,15 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import ListSubheader from '@mui/material/ListSubheader';
 import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { SnackbarProvider, useSnackbar } from 'notistack';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { CommonValueBlock } from './accu_data';
-import { NavigatorContext, ToastsContext, useAppSettings, useWeatherData, type PageNavigator } from './app_context';
-import { hhmmFromString } from './helper';
-import { asReceived } from './number_text';
+import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
-import { kDarkTheme, kLightTheme, kTextStyle } from './styles';
+import { SliverHome } from './sliver_home';
+import { kDarkTheme, kLightTheme } from './styles';
 
 export const kAppTitle = 'KestrineWeather';
 /** How long a toast stays, like the phone's short toast. */
@@ -27,7 +19,7 @@ export const kToastMs = 2000;
  * The app root: task title, the theme the setting and the phone call for,
  * toasts at the top of the screen, the page stack and its home page.
  */
-export function WeatherApp({ home = <PlaceholderHome /> }: { home?: ReactNode }) {
+export function WeatherApp({ home = <SliverHome /> }: { home?: ReactNode }) {
   const settings = useAppSettings();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = settings.darkTheme === DarkThemeMode.enable || systemDark;
@@ -121,49 +113,5 @@ export function PageStack({ home }: { home: ReactNode }) {
         </Box>
       ))}
     </NavigatorContext.Provider>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Home page until the home screen lands: the three records as plain lists.
-
-function valueText(block: CommonValueBlock | undefined): string {
-  if (!block?.value) return '--';
-  return `${asReceived(block.value)}${block.unit ? ` ${block.unit}` : ''}`;
-}
-
-export function PlaceholderHome() {
-  const data = useWeatherData();
-  const current = data.current;
-  const hours = data.forecast12h.data ?? [];
-  const days = data.forecast5d.dailyForecasts ?? [];
-  return (
-    <Box component="main" sx={{ minHeight: '100vh', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Box sx={{ p: 2 }}>
-        <Typography variant={kTextStyle.headline5}>Tarnmoor</Typography>
-        <Typography variant={kTextStyle.bodyText1} data-testid="current-weather">
-          {current.weatherText ?? '--'} {valueText(current.temperature?.get('Metric'))}
-        </Typography>
-      </Box>
-      <Divider />
-      <List dense subheader={<ListSubheader disableSticky sx={{ bgcolor: "transparent" }}>12 小时</ListSubheader>} data-testid="hours">
-        {hours.map((hour, i) => (
-          <ListItem key={i}>
-            <ListItemText primary={`${hhmmFromString(hour?.dateTime)}  ${hour?.iconPhrase ?? '--'}`} secondary={valueText(hour?.temperature)} />
-          </ListItem>
-        ))}
-      </List>
-      <Divider />
-      <List dense subheader={<ListSubheader disableSticky sx={{ bgcolor: "transparent" }}>5 天</ListSubheader>} data-testid="days">
-        {days.map((day, i) => (
-          <ListItem key={i}>
-            <ListItemText
-              primary={`${day?.date?.slice(0, 10) ?? '--'}  ${day?.day?.iconPhrase ?? '--'} / ${day?.night?.iconPhrase ?? '--'}`}
-              secondary={`${valueText(day?.temperature?.minimum)} ~ ${valueText(day?.temperature?.maximum)}`}
-            />
-          </ListItem>
-        ))}
-      </List>
-    </Box>
   );
 }

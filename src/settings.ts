@@ -29,6 +29,11 @@ export class AppSettings {
     this._darkTheme = pref.getBool(kDarkModeKey) === true ? DarkThemeMode.enable : DarkThemeMode.followSystem;
   }
 
+  /** The preferences store this object was created with, shared with the screens that keep other values in it. */
+  get pref(): PreferencesStore {
+    return this._pref;
+  }
+
   get darkTheme(): DarkThemeMode {
     return this._darkTheme;
   }

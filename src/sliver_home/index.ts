@@ -1,0 +1,2 @@
+/** The home screen. */
+export { SliverHome, useSliverHomeState, type SliverHomeState, type SliverHomeValues } from './sliver_home.tsx';
