@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import packageJson from '../package.json';
+import { NavigatorContext, type PageNavigator } from './app_context';
+import { ChangeLogPage, kChangeLogAsset, type TextLoader } from './changelog_page';
+
+function renderPage(loadText: TextLoader) {
+  const navigator: PageNavigator = { push: vi.fn(), pop: vi.fn(), depth: 2 };
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <ChangeLogPage loadText={loadText} />
+    </NavigatorContext.Provider>,
+  );
+  return navigator;
+}
+
+/** A read that the test ends by hand. */
+function pendingRead() {
+  let resolve!: (text: string) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<string>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { load: () => promise, resolve, reject };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('ChangeLogPage', () => {
+  it('shows a progress circle until the text arrives, then the Markdown in a scrolling view', async () => {
+    const read = pendingRead();
+    const navigator = renderPage(read.load);
+    expect(screen.getByRole('heading', { name: '更新日志' })).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(async () => read.resolve('# 更新日志\n\n## v1.0.0\n\n- 第一个版本\n- 一行\n接着一行\n\n[主页](https://example.com)\n'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'v1.0.0' })).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['第一个版本', '一行\n接着一行']);
+    // Links are text only: nothing to follow.
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByText('主页').closest('a')).toBeNull();
+    const body = screen.getByTestId('changelog-text');
+    expect(body.style.overflowY === 'auto' || getComputedStyle(body).overflowY === 'auto').toBe(true);
+    expect(getComputedStyle(body).userSelect).toBe('none');
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('shows "加载失败" when the read fails', async () => {
+    const read = pendingRead();
+    renderPage(read.load);
+    await act(async () => read.reject(new Error('asset missing')));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows an empty view, not a failure, for an empty file', async () => {
+    renderPage(async () => '');
+    await act(async () => {});
+    expect(screen.getByTestId('changelog-text').textContent).toBe('');
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
+
+describe('loadChangeLog', () => {
+  // A fresh module each time: the loader keeps what it read.
+  async function freshLoader() {
+    vi.resetModules();
+    return (await import('./changelog_page')).loadChangeLog;
+  }
+
+  it('reads the served asset once and keeps it; a failed read is tried again', async () => {
+    const fetch = vi
+      .fn<(url: string) => Promise<Response>>()
+      .mockResolvedValueOnce(new Response('not here', { status: 404 }))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(new Response('# 更新日志\n'));
+    vi.stubGlobal('fetch', fetch);
+    const load = await freshLoader();
+    await expect(load()).rejects.toThrow('status 404');
+    await expect(load()).rejects.toThrow('Failed to fetch');
+    expect(await load()).toBe('# 更新日志\n');
+    expect(await load()).toBe('# 更新日志\n');
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([kChangeLogAsset, kChangeLogAsset, kChangeLogAsset]);
+  });
+});
+
+describe('the bundled change log', () => {
+  it('is Markdown with a heading for the package version', () => {
+    // Tests run from the project's root.
+    const text = readFileSync(join(process.cwd(), 'public', kChangeLogAsset), 'utf-8');
+    expect(text.startsWith('# 更新日志\n')).toBe(true);
+    expect(text).toContain(`\n## v${packageJson.version}\n`);
+  });
+});
