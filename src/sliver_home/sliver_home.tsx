@@ -354,7 +354,7 @@ function CurrentConditionsPanel({ current, panelRef }: { current: CurrentDetails
       sx={{ position: 'absolute', top: 86, left: 12, right: 12, height: 296, display: 'flex', flexDirection: 'column', color: 'text.primary' }}
     >
       <PanelRow height={96}>
-        <Typography component="span" sx={{ fontFamily: kFontUbuntu, fontWeight: 700, fontSize: 64, lineHeight: 1.15, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+        <Typography component="span" data-testid="current-temperature" sx={{ fontFamily: kFontUbuntu, fontWeight: 700, fontSize: 64, lineHeight: 1.15, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
           {texts.temperature}
           <Box component="span" sx={{ fontFamily: kFontUbuntu, fontWeight: 700, fontSize: 24 }}>
             ℃

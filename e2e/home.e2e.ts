@@ -1,0 +1,203 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+
+import { appUrl, browserSuite, launchBrowser, phoneContext, weather, type PhoneOptions } from './harness.ts';
+
+// Set KW_SHOTS_DIR to keep a screenshot of each state the tests reach.
+const shotsDir = process.env.KW_SHOTS_DIR;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+interface Box {
+  top: number;
+  bottom: number;
+  height: number;
+}
+
+browserSuite('home screen', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await weather.reset();
+    pageErrors = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await weather.reset();
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function openHome(options: PhoneOptions = {}): Promise<Page> {
+    context = await phoneContext(browser, options);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(appUrl());
+    await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return page;
+  }
+
+  async function shot(page: Page, name: string): Promise<void> {
+    if (!shotsDir) return;
+    await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  }
+
+  const boxOf = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el): Box => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, height: r.height };
+    });
+  const headerBox = (page: Page) => boxOf(page, '[data-testid="home-header"]');
+  const endTextBox = (page: Page) => page.getByText('到底啦~').evaluate((el): Box => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, height: r.height };
+  });
+
+  /** A finger pulling down from y, in steps, through the DevTools protocol (Playwright has no touch drag). */
+  async function pull(page: Page, fromY: number, distance: number, release: boolean) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 180, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+    const steps = 20;
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromY + (distance * i) / steps) });
+    }
+    if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return cdp;
+  }
+
+  it('starts on the home screen with the three records of the server', async () => {
+    const page = await openHome();
+    const jsonRequests = (await weather.requests()).filter((r) => r.path.endsWith('.json')).map((r) => r.path).sort();
+    expect(jsonRequests).toEqual(['/12h.json', '/5d.json', '/current.json']);
+
+    const panel = page.getByTestId('current-conditions');
+    // The big temperature: whole degrees and the unit, in white "ubuntu" bold.
+    const temperature = panel.locator('span', { hasText: '℃' }).first();
+    expect(await temperature.textContent()).toMatch(/^-?\d+℃$/);
+    const style = await temperature.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { family: s.fontFamily, size: s.fontSize, weight: s.fontWeight, color: s.color };
+    });
+    expect(style).toEqual({ family: 'ubuntu', size: '64px', weight: '700', color: 'rgb(255, 255, 255)' });
+    expect(await panel.getByText(/^体感温度: -?\d+℃$/).count()).toBe(1);
+    expect(await panel.getByText(/^风向等级: .+, \d+\.\d m\/s$/).count()).toBe(1);
+    expect(await panel.getByText(/^云量: \d+ %$/).count()).toBe(1);
+    expect(await panel.getByText(/^(与昨天这个时候温度相同|比昨天这个时候[高低]\d+(\.\d+)?°)$/).count()).toBe(1);
+
+    // Just started: the line counts from the start's own "lastUpdate".
+    await expect.poll(() => page.getByText(/^上次更新于 0 分钟之前 \(\d{1,2}:\d\d\)$/).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '温度', pressed: true }).count()).toBe(2);
+    expect(await page.getByText('当前预报:日间').isVisible()).toBe(true);
+    expect(await page.getByText('Weather data provided by AccuWeather').count()).toBe(1);
+
+    // The header at rest: 140 high, its toolbar titled, the panel cut inside its first row.
+    const header = await headerBox(page);
+    expect(header.top).toBe(0);
+    expect(header.height).toBe(140);
+    expect(await page.getByRole('heading', { name: 'Tarnmoor' }).isVisible()).toBe(true);
+    const end = await endTextBox(page);
+    expect(end.top).toBeGreaterThan(header.bottom);
+    const gradient = await page.getByTestId('home-header-background').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(gradient).toContain('rgb(229, 115, 115) 40%');
+    expect(gradient).toContain('rgb(38, 198, 218) 70%');
+    await shot(page, 'home-light');
+
+    // Further down: the five-day section.
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 520));
+    await shot(page, 'home-light-scrolled');
+  });
+
+  it('refuses a refresh right after the start with a toast, asking the server nothing', async () => {
+    const page = await openHome();
+    const before = (await weather.requests()).length;
+    await page.getByRole('button', { name: '更新天气' }).click();
+    await page.getByText('天气刚刚更新过哦').waitFor();
+    expect((await weather.requests()).length).toBe(before);
+  });
+
+  it('stretches the header when pulled down past the top and springs back on release', async () => {
+    const page = await openHome();
+    const panel = page.getByTestId('current-conditions');
+    const rowBottom = (text: RegExp) => panel.getByText(text).evaluate((el) => el.getBoundingClientRect().bottom);
+    // A pull the length of the screen uncovers the rows down to the cloud cover, with resistance.
+    const cdp = await pull(page, 10, 620, false);
+    const stretched = await headerBox(page);
+    expect(stretched.height).toBeGreaterThan(300);
+    expect(stretched.height).toBeLessThan(140 + 620);
+    expect(await rowBottom(/^云量: /)).toBeLessThanOrEqual(stretched.bottom);
+    expect((await endTextBox(page)).top).toBeGreaterThan(stretched.bottom);
+    await shot(page, 'home-light-stretched');
+    // Pulled further (the finger past the screen's edge), the closing line comes out too.
+    for (let y = 640; y <= 900; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
+    }
+    const further = await headerBox(page);
+    expect((await endTextBox(page)).bottom).toBeLessThanOrEqual(further.bottom);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await headerBox(page)).height).toBe(140);
+    expect((await endTextBox(page)).top).toBeGreaterThan(140);
+  });
+
+  it('collapses on scrolling away, floats back on a little scroll up and snaps open', async () => {
+    const page = await openHome();
+    const scroller = page.getByTestId('home-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 70));
+    const half = await headerBox(page);
+    expect(half.height).toBe(70);
+    const opacity = () => page.getByTestId('home-header-background').evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await opacity()).toBeGreaterThan(0);
+    expect(await opacity()).toBeLessThan(1);
+
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await headerBox(page)).bottom).toBeLessThanOrEqual(0);
+    const bottom = await scroller.evaluate((el) => el.scrollTop);
+    expect(bottom).toBeGreaterThan(200);
+
+    // A small scroll back up: the header floats in and then opens fully, away from the top.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, -40);
+    await expect.poll(async () => {
+      const box = await headerBox(page);
+      return { top: box.top, height: box.height };
+    }).toEqual({ top: 0, height: 140 });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(bottom - 100);
+  });
+
+  it('opens the about page from the gear and comes back to the same place', async () => {
+    const page = await openHome();
+    const scroller = page.getByTestId('home-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 300));
+    // Scrolled away with the page; a little scroll up brings it back.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, -40);
+    await expect.poll(async () => (await headerBox(page)).top).toBe(0);
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await page.getByRole('button', { name: '设置' }).click();
+    await expect.poll(() => scroller.isVisible()).toBe(false);
+    await page.goBack();
+    await expect.poll(() => scroller.isVisible()).toBe(true);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+
+  it('uses the dark header pair in the dark theme', async () => {
+    const page = await openHome({ colorScheme: 'dark' });
+    const gradient = await page.getByTestId('home-header-background').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(gradient).toContain('rgb(158, 158, 158) 40%');
+    expect(gradient).toContain('rgb(69, 90, 100) 70%');
+    await shot(page, 'home-dark');
+    await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 520));
+    await shot(page, 'home-dark-scrolled');
+  });
+});

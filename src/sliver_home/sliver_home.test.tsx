@@ -1,0 +1,305 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { readCurrentDetails, readForecast12H, readForecast5D, WeatherData } from '../accu_data';
+import { kAppVersionText } from '../about_info';
+import { AppSettingsContext, AppShellContext, WeatherDataContext } from '../app_context';
+import { WeatherApp } from '../app_shell';
+import { createFakePlatform, FakeHttp, httpResponse, type FakePlatform } from '../platform/fake.ts';
+import { kLastUpdateKey } from '../precondition';
+import { AppSettings } from '../settings';
+import { kCurrentJsonLater, kFiveDaysJson, kFiveDaysJsonLater, kTwelveHoursJson, kTwelveHoursJsonLater } from '../test_support/weather_documents.ts';
+import { currentTexts, kTipsText } from './sliver_home';
+
+const kMinute = 60_000;
+
+/** A current-conditions document; `fields` are raw JSON member texts that replace or add to the defaults. */
+function currentDocument(fields: Record<string, string | undefined> = {}): string {
+  const defaults: Record<string, string | undefined> = {
+    WeatherText: '"多云"',
+    WeatherIcon: '7',
+    Temperature: '{"Metric":{"Value":20.5,"Unit":"C","UnitType":17},"Imperial":{"Value":69.0,"Unit":"F","UnitType":18}}',
+    RealFeelTemperature: '{"Metric":{"Value":-0.4,"Unit":"C","UnitType":17},"Imperial":{"Value":31.0,"Unit":"F","UnitType":18}}',
+    RelativeHumidity: '45',
+    Wind: '{"Direction":{"Degrees":315,"Localized":"西北","English":"NW"},"Speed":{"Metric":{"Value":20,"Unit":"km/h","UnitType":7}}}',
+    CloudCover: '80',
+    Past24HourTemperatureDeparture: '{"Metric":{"Value":2.5,"Unit":"C","UnitType":17}}',
+  };
+  const members = Object.entries({ ...defaults, ...fields })
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `"${key}":${value}`);
+  return `[{${members.join(',')}}]`;
+}
+
+const departure = (value: string) => `{"Metric":{"Value":${value},"Unit":"C","UnitType":17},"Imperial":{"Value":0,"Unit":"F","UnitType":18}}`;
+
+interface Setup {
+  current?: string;
+  /** The stored "lastUpdate"; absent leaves the preference unset. */
+  lastUpdate?: number;
+  now?: number;
+}
+
+function renderHome({ current = currentDocument(), lastUpdate, now = new Date(2024, 5, 1, 14, 10).getTime() }: Setup = {}) {
+  const http = new FakeHttp((url) => {
+    const name = url.slice(url.lastIndexOf('/') + 1);
+    const body = { 'current.json': kCurrentJsonLater, '12h.json': kTwelveHoursJsonLater, '5d.json': kFiveDaysJsonLater }[name];
+    return body === undefined ? httpResponse(404, '') : httpResponse(200, body);
+  });
+  const platform: FakePlatform = createFakePlatform({ http });
+  platform.clock.set(now);
+  if (lastUpdate !== undefined) void platform.prefs.setInt(kLastUpdateKey, lastUpdate);
+  const data = new WeatherData(readCurrentDetails(current), readForecast12H(kTwelveHoursJson), readForecast5D(kFiveDaysJson));
+  const settings = new AppSettings(platform.prefs);
+  const view = render(
+    <AppShellContext.Provider value={{ platform, restartApp: () => undefined }}>
+      <AppSettingsContext.Provider value={settings}>
+        <WeatherDataContext.Provider value={data}>
+          <WeatherApp />
+        </WeatherDataContext.Provider>
+      </AppSettingsContext.Provider>
+    </AppShellContext.Provider>,
+  );
+  return { platform, http, data, view };
+}
+
+const panel = () => within(screen.getByTestId('current-conditions'));
+const chips = (section: '未来12小时' | '未来5天') => within(screen.getByRole('group', { name: section }));
+/** The newest frame of each chart card (an outgoing one may still be on its way out). */
+function cards(): Array<{ key: string | null; type: string | null | undefined }> {
+  return screen.getAllByTestId('charts-card').map((card) => {
+    const frames = within(card).getAllByTestId('charts-card-frame');
+    const frame = frames[frames.length - 1]!;
+    return { key: frame.getAttribute('data-switch-key'), type: frame.querySelector('[data-chart-type]')?.getAttribute('data-chart-type') };
+  });
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '');
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('SliverHome at start', () => {
+  it('opens on the temperature charts, the day forecast and both card keys 0', () => {
+    renderHome();
+    for (const section of ['未来12小时', '未来5天'] as const) {
+      const row = chips(section);
+      expect(row.getByRole('button', { name: '温度' }).getAttribute('aria-pressed')).toBe('true');
+      // Only the chosen chip carries its avatar.
+      expect(row.getByRole('button', { name: '温度' }).querySelector('img')?.getAttribute('src')).toBe('/assets/climacons/wi-thermometer.svg');
+      for (const other of row.getAllByRole('button').filter((chip) => chip.textContent !== '温度')) {
+        expect(other.getAttribute('aria-pressed')).toBe('false');
+        expect(other.querySelector('img, svg')).toBeNull();
+      }
+    }
+    expect(chips('未来12小时').getAllByRole('button').map((chip) => chip.textContent)).toEqual(['温度', '风速', '降水概率']);
+    expect(chips('未来5天').getAllByRole('button').map((chip) => chip.textContent)).toEqual(['温度', '风速', '降水概率', '云量', '日照时间', '详细信息']);
+    expect(screen.getByText('当前预报:日间')).toBeTruthy();
+    expect(screen.getByText('轻触右方太阳切换到夜间')).toBeTruthy();
+    expect(screen.getByTestId('sun-icon')).toBeTruthy();
+    expect(cards()).toEqual([
+      { key: '0', type: 'Line' },
+      { key: '0', type: 'Line' },
+    ]);
+    expect(screen.getByRole('heading', { name: 'Tarnmoor' })).toBeTruthy();
+    expect(screen.getByText('周日有雷阵雨')).toBeTruthy();
+    expect(screen.getByText('Weather data provided by AccuWeather')).toBeTruthy();
+  });
+
+  it('shows the current conditions with their units and roundings', () => {
+    renderHome();
+    const conditions = panel();
+    // 20.5 rounds half away from zero; -0.4 rounds to 0 without a sign.
+    expect(screen.getByTestId('current-temperature').textContent).toBe('21℃');
+    expect(conditions.getByText('体感温度: 0℃')).toBeTruthy();
+    expect(conditions.getByText('多云')).toBeTruthy();
+    expect(conditions.getByText('风向等级: 西北, 5.6 m/s')).toBeTruthy();
+    expect(conditions.getByText('4级,和风')).toBeTruthy();
+    expect(conditions.getByText('云量: 80 %')).toBeTruthy();
+    expect(conditions.getByText('相对湿度: 45 %')).toBeTruthy();
+    expect(conditions.getByText('到底啦~')).toBeTruthy();
+    expect(conditions.getByRole('img').getAttribute('data-src')).toBe('/assets/climacons/wi-day-cloudy.svg');
+  });
+
+  it.each([
+    ['an integer 0', '0', '与昨天这个时候温度相同'],
+    ['a real 0.0', '0.0', '与昨天这个时候温度相同'],
+    ['2.5', '2.5', '比昨天这个时候高2.5°'],
+    ['-3', '-3', '比昨天这个时候低3°'],
+    ['2.0 received as a real', '2.0', '比昨天这个时候高2.0°'],
+    ['-1.0 received as a real', '-1.0', '比昨天这个时候低1.0°'],
+  ])('compares with yesterday for a departure of %s', (_name, value, text) => {
+    renderHome({ current: currentDocument({ Past24HourTemperatureDeparture: departure(value) }) });
+    expect(panel().getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['14:07 viewed at 14:59:30', new Date(2024, 5, 1, 14, 7), new Date(2024, 5, 1, 14, 59, 30), '上次更新于 52 分钟之前 (14:07)'],
+    ['9:00 viewed 59 s later', new Date(2024, 5, 1, 9, 0), new Date(2024, 5, 1, 9, 0, 59), '上次更新于 0 分钟之前 (9:00)'],
+    ['23:05 viewed after midnight', new Date(2024, 5, 1, 23, 5), new Date(2024, 5, 2, 0, 6), '上次更新于 61 分钟之前 (23:05)'],
+  ])('writes the last update at %s', (_name, last, now, text) => {
+    renderHome({ lastUpdate: last.getTime(), now: now.getTime() });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('takes now as the last update, and stores it, when none is stored', () => {
+    const now = new Date(2024, 5, 1, 8, 4, 30).getTime();
+    const { platform } = renderHome({ now });
+    expect(screen.getByText('上次更新于 0 分钟之前 (8:04)')).toBeTruthy();
+    expect(platform.prefs.getInt(kLastUpdateKey)).toBe(now);
+  });
+
+  it('draws a record with none of the fields it reads without failing', () => {
+    renderHome({ current: '[{}]' });
+    const conditions = panel();
+    expect(screen.getByTestId('current-temperature').textContent).toBe('--℃');
+    expect(conditions.getByText('体感温度: --℃')).toBeTruthy();
+    expect(conditions.getByText('风向等级: --, -- m/s')).toBeTruthy();
+    expect(conditions.getByText('云量: -- %')).toBeTruthy();
+    expect(conditions.getByText('相对湿度: -- %')).toBeTruthy();
+    expect(conditions.queryByRole('img')).toBeNull();
+    expect(currentTexts(undefined).compare).toBe('');
+  });
+});
+
+describe('SliverHome refresh', () => {
+  it('only shows the toast while the data are too fresh', async () => {
+    const last = new Date(2024, 5, 1, 14, 0).getTime();
+    const { http, data } = renderHome({ lastUpdate: last, now: last + 29 * kMinute });
+    const versionBefore = data.version;
+    fireEvent.click(screen.getByRole('button', { name: '更新天气' }));
+    expect(await screen.findByText('天气刚刚更新过哦')).toBeTruthy();
+    expect(http.requests).toEqual([]);
+    expect(data.version).toBe(versionBefore);
+    expect(screen.getByText('上次更新于 29 分钟之前 (14:00)')).toBeTruthy();
+  });
+
+  it('after 30 minutes loads the three documents and redraws with the new records and time', async () => {
+    const last = new Date(2024, 5, 1, 14, 0).getTime();
+    const { http, platform } = renderHome({ lastUpdate: last, now: last + 45 * kMinute });
+    fireEvent.click(screen.getByRole('button', { name: '更新天气' }));
+    expect(await screen.findByText('天气更新到最新啦')).toBeTruthy();
+    expect(http.requests).toHaveLength(3);
+    expect(screen.getByText('上次更新于 0 分钟之前 (14:45)')).toBeTruthy();
+    expect(panel().getByText('晴')).toBeTruthy();
+    expect(screen.getByText('周一转晴')).toBeTruthy();
+    expect(platform.prefs.getInt(kLastUpdateKey)).toBe(last + 45 * kMinute);
+    // And the new time is what the next press measures from.
+    fireEvent.click(screen.getByRole('button', { name: '更新天气' }));
+    await waitFor(() => expect(screen.getAllByText('天气刚刚更新过哦')).toHaveLength(1));
+    expect(http.requests).toHaveLength(3);
+  });
+});
+
+describe('SliverHome choices', () => {
+  it('selects a chip with a new card key; the chosen chip again changes nothing', () => {
+    renderHome();
+    const twelve = chips('未来12小时');
+    fireEvent.click(twelve.getByRole('button', { name: '风速' }));
+    expect(twelve.getByRole('button', { name: '风速' }).getAttribute('aria-pressed')).toBe('true');
+    expect(twelve.getByRole('button', { name: '温度' }).getAttribute('aria-pressed')).toBe('false');
+    expect(cards()[0]).toEqual({ key: '1', type: 'Bar' });
+    fireEvent.click(twelve.getByRole('button', { name: '风速' }));
+    expect(cards()[0]).toEqual({ key: '1', type: 'Bar' });
+    fireEvent.click(twelve.getByRole('button', { name: '降水概率' }));
+    expect(cards()[0]).toEqual({ key: '2', type: 'Bar' });
+    // The other section keeps its own choice and key.
+    expect(cards()[1]).toEqual({ key: '0', type: 'Line' });
+  });
+
+  it.each([
+    { chip: '温度', fiveDayKeyAfterFlip: '0' },
+    { chip: '风速', fiveDayKeyAfterFlip: '2' },
+    { chip: '日照时间', fiveDayKeyAfterFlip: '1' },
+    { chip: '详细信息', fiveDayKeyAfterFlip: '2' },
+  ])('flips to night with the $chip content shown: five-day key $fiveDayKeyAfterFlip', ({ chip, fiveDayKeyAfterFlip }) => {
+    renderHome();
+    if (chip !== '温度') fireEvent.click(chips('未来5天').getByRole('button', { name: chip }));
+    fireEvent.click(screen.getByRole('button', { name: '太阳' }));
+    expect(screen.getByText('当前预报:夜间')).toBeTruthy();
+    expect(screen.getByText('轻触右方月亮切换到日间')).toBeTruthy();
+    expect(screen.getByTestId('moon-icon')).toBeTruthy();
+    expect(screen.queryByTestId('sun-icon')).toBeNull();
+    expect(cards()[1]!.key).toBe(fiveDayKeyAfterFlip);
+    expect(cards()[0]!.key).toBe('0');
+    fireEvent.click(screen.getByRole('button', { name: '月亮' }));
+    expect(screen.getByText('当前预报:日间')).toBeTruthy();
+  });
+
+  it('shows the night halves in the day strip after the flip, and opens a day from it', () => {
+    renderHome();
+    fireEvent.click(chips('未来5天').getByRole('button', { name: '详细信息' }));
+    expect(chips('未来5天').getByRole('button', { name: '详细信息' }).querySelector('[data-testid="CheckIcon"]')).not.toBeNull();
+    const strip = () => within(screen.getAllByTestId('daily-details').at(-1)!);
+    expect(strip().getByText('晴间多云')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '太阳' }));
+    expect(strip().getByText('部分多云')).toBeTruthy();
+    fireEvent.click(strip().getByText('部分多云'));
+    expect(screen.getAllByText('返回').length).toBeGreaterThan(0);
+  });
+
+  it('opens the about page from the gear', () => {
+    renderHome();
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(screen.getByText(kAppVersionText)).toBeTruthy();
+  });
+});
+
+describe('SliverHome tips dialog', () => {
+  function longPress(target: Element) {
+    fireEvent.pointerDown(target, { button: 0, clientX: 100, clientY: 100 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(target, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.click(target);
+  }
+
+  it('opens on a long press of the row and closes with its button or a tap outside', () => {
+    vi.useFakeTimers();
+    renderHome();
+    const row = screen.getByTestId('day-night-row');
+    longPress(within(row).getByText('当前预报:日间'));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('提示')).toBeTruthy();
+    expect(within(dialog).getByText(kTipsText.trim()).textContent).toBe(kTipsText);
+    expect(kTipsText.startsWith('\t\t\t\t一些气象')).toBe(true);
+    fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    longPress(within(row).getByText('轻触右方太阳切换到夜间'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a long press on the sun opens the tips without flipping; a short press or a drag opens nothing', () => {
+    vi.useFakeTimers();
+    renderHome();
+    const sun = screen.getByRole('button', { name: '太阳' });
+    longPress(sun);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByText('当前预报:日间')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '知道了' }));
+    act(() => vi.advanceTimersByTime(1000));
+
+    const title = screen.getByText('当前预报:日间');
+    fireEvent.pointerDown(title, { button: 0, clientX: 100, clientY: 100 });
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.pointerUp(title, { button: 0, clientX: 100, clientY: 100 });
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.pointerDown(title, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(title, { button: 0, clientX: 100, clientY: 160 });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // A short press on the sun still flips.
+    fireEvent.click(screen.getByRole('button', { name: '太阳' }));
+    expect(screen.getByText('当前预报:夜间')).toBeTruthy();
+  });
+});
