@@ -152,7 +152,7 @@ function BackClosableDialog({ dialog, children, testId }: { dialog: BackClosable
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="body2" sx={{ pl: '24px', pt: 1, pb: 0.5, color: 'primary.main', fontWeight: 500 }} component="li">
+    <Typography variant="body2" sx={{ pl: '24px', pt: 1, pb: 0.5, color: 'text.secondary', fontWeight: 500 }} component="li">
       {children}
     </Typography>
   );
@@ -232,7 +232,10 @@ export function AboutPage() {
           <DialogContentText>点击确定后将自动跳转到支付宝</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={confirm.close}>取消</Button>
+          {/* The dark primary colour is too deep to read on a dark dialog. */}
+          <Button onClick={confirm.close} sx={(theme) => ({ color: theme.palette.mode === 'dark' ? theme.palette.text.primary : theme.palette.primary.main })}>
+            取消
+          </Button>
           <Button
             variant="contained"
             onClick={startDonation}

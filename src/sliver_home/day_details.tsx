@@ -232,6 +232,7 @@ function HalfBlock({ heading, half }: { heading: string; half: HalfOfForecast | 
       <Typography variant={kTextStyle.headline5}>{heading}</Typography>
       <Card
         elevation={1}
+        data-testid="phrase-card"
         sx={{
           border: `2px solid ${kPhraseCardOutline}`,
           borderRadius: '12px 0 12px 0',

@@ -1,0 +1,196 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+
+import { appUrl, browserSuite, launchBrowser, phoneContext, weather, type PhoneOptions } from './harness.ts';
+
+// Set KW_SHOTS_DIR to keep a screenshot of each screen the tests reach.
+const shotsDir = process.env.KW_SHOTS_DIR;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+const kDarkBody = 'rgba(84, 84, 84, 0.282)';
+const kLightBody = 'rgb(250, 250, 250)';
+
+browserSuite('day pages, about page and change log', () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await weather.reset();
+    pageErrors = [];
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function openHome(options: PhoneOptions = {}): Promise<Page> {
+    context = await phoneContext(browser, options);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(appUrl());
+    await page.getByText('Tarnmoor', { exact: true }).first().waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  async function shot(page: Page, name: string): Promise<void> {
+    if (!shotsDir) return;
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Let dialogs and the chart card finish their entry animation.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  }
+
+  const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const pageIndex = (page: Page) => page.getByTestId('details-pager').getAttribute('data-page-index');
+  /** The page of the pager that is on screen now. */
+  const shownPage = (page: Page) => page.locator('[data-testid="details-page"]:not([aria-hidden])');
+
+  async function openStrip(page: Page): Promise<void> {
+    await page.getByText('详细信息', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('day-tile').count()).toBe(5);
+    await page.getByTestId('daily-details').scrollIntoViewIfNeeded();
+  }
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`opens a day from the strip, swipes to the day before and goes back (${colorScheme})`, async () => {
+      const page = await openHome({ colorScheme });
+      await openStrip(page);
+      await shot(page, `strip-${colorScheme}`);
+
+      // Each tile is 72 wide, its icon 48 high.
+      const tile = page.getByTestId('day-tile').nth(2);
+      const box = await tile.boundingBox();
+      expect(box?.width).toBe(72);
+      const icon = await tile.locator('[data-src]').boundingBox();
+      expect(icon?.height).toBe(48);
+      const date = (await tile.locator('span').first().textContent())!;
+
+      await tile.click();
+      await expect.poll(() => pageIndex(page)).toBe('2');
+      const shown = shownPage(page);
+      expect(await shown.getByTestId('page-counter').textContent()).toBe('3 / 5');
+      const [month, day] = date.split('/');
+      expect(await shown.getByTestId('date-line').textContent()).toMatch(new RegExp(`^\\d{4}年${month}月${day}日\\t\\t星期[一二三四五六日]$`));
+      // The page sits at the left edge of the screen, the card fills 90 % of its height.
+      const pageBox = await shown.boundingBox();
+      expect(pageBox?.x).toBe(0);
+      expect(await bodyBackground(page)).toBe(colorScheme === 'dark' ? kDarkBody : kLightBody);
+      const cardHeight = await shown.locator('.MuiCard-root').first().evaluate((card) => card.parentElement!.getBoundingClientRect().height);
+      expect(cardHeight).toBe(576);
+      // Phrase cards: top-left and bottom-right rounded, outlined in deep purple 200.
+      const phraseCard = await shown.getByTestId('phrase-card').first().evaluate((card) => {
+        const style = getComputedStyle(card);
+        return [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius, style.borderTopColor, style.borderTopWidth];
+      });
+      expect(phraseCard).toEqual(['12px', '0px', '12px', '0px', 'rgb(179, 157, 219)', '2px']);
+      await shot(page, `details-${colorScheme}`);
+
+      // The rows scroll inside the card.
+      await shown.getByTestId('details-rows').evaluate((rows) => rows.scrollTo(0, rows.scrollHeight));
+      await shot(page, `details-bottom-${colorScheme}`);
+
+      // A finger moving to the right brings in the day before; the pager snaps to it.
+      const cdp = await context!.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 300 }] });
+      for (let x = 70; x <= 320; x += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => pageIndex(page)).toBe('1');
+      await expect.poll(() => shownPage(page).boundingBox().then((b) => b?.x)).toBe(0);
+      expect(await shownPage(page).getByTestId('page-counter').textContent()).toBe('2 / 5');
+
+      await shownPage(page).getByRole('button', { name: '返回' }).click();
+      await page.getByTestId('daily-details').waitFor();
+      expect(await page.getByTestId('details-pager').count()).toBe(0);
+    });
+  }
+
+  it('the system back action leaves the day pages', async () => {
+    const page = await openHome();
+    await openStrip(page);
+    await page.getByTestId('day-tile').first().click();
+    await expect.poll(() => pageIndex(page)).toBe('0');
+    await page.goBack();
+    await page.getByTestId('daily-details').waitFor();
+    expect(await page.getByTestId('details-pager').count()).toBe(0);
+  });
+
+  it('switches dark mode on the about page, shows the change log and keeps it when going back', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: '设置' }).click();
+    const about = page.getByTestId('about-page');
+    await about.waitFor();
+    expect(await about.getByText('v1.0.0').isVisible()).toBe(true);
+    await shot(page, 'about-light');
+
+    const darkSwitch = page.getByRole('switch', { name: '暗黑模式' });
+    await darkSwitch.click();
+    await expect.poll(() => bodyBackground(page)).toBe(kDarkBody);
+    expect(await about.getByText('开启').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.DarkMode'))).toBe('true');
+    await shot(page, 'about-dark');
+
+    await page.getByRole('button', { name: '更新日志' }).click();
+    const changelog = page.getByTestId('changelog-page');
+    await changelog.getByRole('heading', { name: 'v1.0.0' }).waitFor();
+    await shot(page, 'changelog-dark');
+    // The system back action returns to the about page as it was.
+    await page.goBack();
+    await about.waitFor();
+    expect(await changelog.count()).toBe(0);
+    expect(await darkSwitch.isChecked()).toBe(true);
+    await darkSwitch.click();
+    await expect.poll(() => bodyBackground(page)).toBe(kLightBody);
+    await page.getByRole('button', { name: '更新日志' }).click();
+    await changelog.getByRole('heading', { name: 'v1.0.0' }).waitFor();
+    await shot(page, 'changelog-light');
+
+    // The back arrows lead home.
+    await changelog.getByRole('button', { name: '返回' }).click();
+    await about.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '设置' }).waitFor();
+    expect(await about.count()).toBe(0);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`walks the donation dialogs without Alipay (${colorScheme})`, async () => {
+      const page = await openHome({ colorScheme });
+      await page.getByRole('button', { name: '设置' }).click();
+      await page.getByRole('button', { name: '捐助开发者' }).click();
+      const confirm = page.getByTestId('donation-dialog');
+      await confirm.getByText('点击确定后将自动跳转到支付宝').waitFor();
+      await shot(page, `donation-${colorScheme}`);
+
+      // A browser has no Alipay: the thanks dialog comes up over the confirmation.
+      await confirm.getByRole('button', { name: '确定' }).click();
+      const thanks = page.getByTestId('thanks-dialog');
+      await thanks.getByText('您的设备未安装支付宝').waitFor();
+      await shot(page, `donation-thanks-${colorScheme}`);
+
+      // Back closes the thanks only; a tap outside closes the confirmation.
+      await page.goBack();
+      await expect.poll(() => thanks.count()).toBe(0);
+      expect(await confirm.isVisible()).toBe(true);
+      await page.mouse.click(10, 10);
+      await expect.poll(() => confirm.count()).toBe(0);
+      expect(await page.getByTestId('about-page').isVisible()).toBe(true);
+
+      // Both dialog entries are gone from the history: one back leaves the about page.
+      await page.goBack();
+      await page.getByRole('button', { name: '设置' }).waitFor();
+      expect(await page.getByTestId('about-page').count()).toBe(0);
+    });
+  }
+});
