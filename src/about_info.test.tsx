@@ -68,7 +68,7 @@ describe('AboutPage', () => {
     renderAbout();
     expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
     const rows = Array.from(screen.getByRole('list').children).map((row) => row.textContent);
-    expect(rows).toEqual(['主题', '暗黑模式跟随系统', '', '其他', `版本${kAppVersionText}`, '更新日志', '捐助开发者']);
+    expect(rows).toEqual(['主题', '暗黑模式跟随系统', '', '其他', '版本v1.5.4', '更新日志', '捐助开发者']);
     expect(kAppVersionText).toBe(`v${packageJson.version}`);
     expect(screen.getByRole('button', { name: '更新日志' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '捐助开发者' })).toBeTruthy();

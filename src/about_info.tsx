@@ -23,7 +23,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { version as packageVersion } from '../package.json';
 import { useAppSettings, useNavigator, usePlatform } from './app_context';
 import { ChangeLogPage } from './changelog_page';
 import { config } from './config';
@@ -31,8 +30,8 @@ import type { Platform } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { argb } from './styles';
 
-/** The version the about page shows: the app package's own. */
-export const kAppVersionText = `v${packageVersion}`;
+/** The version the about page shows; package.json carries the same number. */
+export const kAppVersionText = 'v1.5.4';
 
 /** Android package of the payment app the donation link opens. */
 export const kAlipayPackage = 'com.eg.android.AlipayGphone';
