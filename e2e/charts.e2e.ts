@@ -1,0 +1,280 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+
+import { browserSuite, launchBrowser, phoneContext } from './harness.ts';
+
+// Set KW_SHOTS_DIR to keep a screenshot of the charts in each theme.
+const shotsDir = process.env.KW_SHOTS_DIR;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+/*
+ * The chart lab page (src/data_presentation/chart_lab.tsx) shows three fixed
+ * cards: 0 a twelve-hour temperature line (12 points, 8..22, cyan to red),
+ * which the "switch" button turns into a wind bar chart under a new key and
+ * the "data" button shifts up by 3 under the same key; 1 a wind bar chart
+ * (5 rods of 3, 5, 8, 6, 2 m/s on 0..10, width 18); 2 a five-day line chart
+ * (maxima 27, 25, 29, 26, 24 and minima 14, 13, 16, 15, 12 on 10..31).
+ */
+const kLabRoot = resolve('src/data_presentation');
+const kLabOut = resolve('dist-chart-lab');
+
+const kTheme = {
+  light: { card: [0xf3, 0xe5, 0xf5], tooltip: 'rgb(250, 250, 250)' },
+  dark: { card: [0x60, 0x7d, 0x8b], tooltip: 'rgb(55, 71, 79)' },
+} as const;
+type ThemeName = keyof typeof kTheme;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+browserSuite('charts', () => {
+  let server: PreviewServer;
+  let labUrl: string;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    // Vitest runs with NODE_ENV=test, which would mix React's development JSX into a production bundle.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    await build({
+      configFile: false,
+      root: kLabRoot,
+      publicDir: false,
+      logLevel: 'warn',
+      mode: 'production',
+      plugins: [react()],
+      build: { outDir: kLabOut, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: join(kLabRoot, 'chart_lab.html') } },
+    }).finally(() => {
+      process.env.NODE_ENV = nodeEnv;
+    });
+    server = await preview({ configFile: false, root: kLabRoot, logLevel: 'warn', build: { outDir: kLabOut }, preview: { port: 4290, strictPort: false, host: '127.0.0.1' } });
+    labUrl = `${server.resolvedUrls!.local[0]}chart_lab.html`;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (server) await new Promise<void>((done) => server.httpServer.close(() => done()));
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function open(theme: ThemeName): Promise<Page> {
+    context = await phoneContext(browser, { colorScheme: theme });
+    const page = await context.newPage();
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${labUrl}?theme=${theme}`);
+    await page.locator('[data-testid="card-2"] canvas').waitFor();
+    return page;
+  }
+
+  /** The chart's own box (the card frame's content box), in page pixels. */
+  async function chartBox(page: Page, card: string): Promise<Box> {
+    return page.locator(`[data-testid="${card}"] [data-testid="weather-present-chart"]`).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    });
+  }
+
+  /** The plot inside a chart box: label column and bottom row as the chart kind reserves them. */
+  function plotOf(box: Box, kind: 'line' | 'bar'): Box {
+    const [left, top, bottom] = kind === 'line' ? [22 + 24, 14, 22 + 8] : [22 + 6, 14 + 2, 22 + 6];
+    return { left: box.left + left, top: box.top + top, right: box.right, bottom: box.bottom - bottom };
+  }
+
+  const tooltip = (page: Page) => page.locator('.kw-chart-tooltip:visible');
+
+  async function touchStart(cdp: CDPSession, x: number, y: number): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  }
+  async function touchEnd(cdp: CDPSession): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** Counts the canvas pixels of a card near each of the given colours, and those off the background. */
+  async function pixelCensus(page: Page, card: string, background: readonly number[], colours: Record<string, readonly number[]>) {
+    return page.locator(`[data-testid="${card}"] canvas`).first().evaluate(
+      (canvas: HTMLCanvasElement, [bg, wanted]) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const near = (i: number, c: readonly number[]) => Math.abs(data[i]! - c[0]!) + Math.abs(data[i + 1]! - c[1]!) + Math.abs(data[i + 2]! - c[2]!) < 24;
+        const counts: Record<string, number> = { offBackground: 0, background: 0 };
+        for (const name of Object.keys(wanted)) counts[name] = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (near(i, bg)) counts.background! += 1;
+          else counts.offBackground! += 1;
+          for (const [name, c] of Object.entries(wanted)) if (near(i, c)) counts[name]! += 1;
+        }
+        return counts;
+      },
+      [background, colours] as const,
+    );
+  }
+
+  it.each(['light', 'dark'] as const)('draws every chart on the card colour in the %s theme', async (theme) => {
+    const page = await open(theme);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, `charts-${theme}.png`) });
+
+    const card = kTheme[theme].card;
+    const line = await pixelCensus(page, 'card-0', card, { cyan: [0x26, 0xc6, 0xda], red: [0xe5, 0x73, 0x73] });
+    // Mostly card colour, with the line running from cyan into red.
+    expect(line.background).toBeGreaterThan(line.offBackground);
+    expect(line.cyan).toBeGreaterThan(200);
+    expect(line.red).toBeGreaterThan(200);
+
+    const bars = await pixelCensus(page, 'card-1', card, { speed: [0x00, 0xbc, 0xd4], gust: [0xff, 0x98, 0x00], rodDefault: [0x44, 0x8a, 0xff] });
+    expect(bars.speed).toBeGreaterThan(500);
+    expect(bars.gust).toBeGreaterThan(500);
+    // The segments cover the rods whole: none of the rod's own colour shows.
+    expect(bars.rodDefault).toBe(0);
+
+    const frame = await page.locator('[data-testid="card-1"] [data-testid="weather-present-chart"]').evaluate((el) => {
+      const f = getComputedStyle(el.parentElement!);
+      return { radius: f.borderTopLeftRadius, background: f.backgroundColor, padding: [f.paddingLeft, f.paddingTop, f.paddingRight, f.paddingBottom] };
+    });
+    expect(frame).toEqual({ radius: '16px', background: `rgb(${card.join(', ')})`, padding: ['8px', '8px', '20px', '8px'] });
+
+    // The card keeps 16:9 at the full width.
+    const cardBox = await page.getByTestId('card-0').boundingBox();
+    expect(cardBox!.width / cardBox!.height).toBeCloseTo(16 / 9, 2);
+  });
+
+  it.each(['light', 'dark'] as const)('shows the default line tooltip while a finger is on a point (%s)', async (theme) => {
+    const page = await open(theme);
+    const cdp = await context!.newCDPSession(page);
+    const plot = plotOf(await chartBox(page, 'card-0'), 'line');
+    const xOf = (i: number) => plot.left + ((plot.right - plot.left) * i) / 11;
+
+    // The seventh point (20 °C), touched 8 px to its right: within reach.
+    await touchStart(cdp, xOf(6) + 8, plot.top + 40);
+    await expect.poll(() => tooltip(page).count()).toBe(1);
+    expect(await tooltip(page).innerText()).toBe('20.0');
+    const look = await tooltip(page).evaluate((el) => {
+      const box = getComputedStyle(el);
+      const item = getComputedStyle(el.firstElementChild as Element);
+      return {
+        background: box.backgroundColor,
+        radius: box.borderTopLeftRadius,
+        padding: box.padding,
+        colour: item.color,
+        size: item.fontSize,
+        weight: item.fontWeight,
+      };
+    });
+    expect(look).toEqual({ background: kTheme[theme].tooltip, radius: '16px', padding: '8px', colour: 'rgb(38, 198, 218)', size: '14px', weight: '700' });
+    await touchEnd(cdp);
+    await expect.poll(() => tooltip(page).count()).toBe(0);
+
+    // Between two points, 18 px from either: nothing is touched.
+    await touchStart(cdp, (xOf(3) + xOf(4)) / 2, plot.top + 40);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(await tooltip(page).count()).toBe(0);
+    await touchEnd(cdp);
+
+    // The first point, at the left edge: the box is shifted inwards, not cut off.
+    await touchStart(cdp, xOf(0), plot.bottom - 10);
+    await expect.poll(() => tooltip(page).count()).toBe(1);
+    expect(await tooltip(page).innerText()).toBe('10.0');
+    const tip = (await tooltip(page).boundingBox())!;
+    const surface = (await page.locator('[data-testid="card-0"] canvas').first().boundingBox())!;
+    expect(tip.x).toBeGreaterThanOrEqual(surface.x);
+    expect(tip.x + tip.width).toBeLessThanOrEqual(surface.x + surface.width);
+    await touchEnd(cdp);
+  });
+
+  it('stacks one tooltip line per series of a touched day', async () => {
+    const page = await open('light');
+    const plot = plotOf(await chartBox(page, 'card-2'), 'line');
+    const xOf = (i: number) => plot.left + ((plot.right - plot.left) * i) / 4;
+    await page.mouse.move(xOf(2) - 5, plot.top + 30);
+    await expect.poll(() => tooltip(page).count()).toBe(1);
+    expect(await tooltip(page).locator('div').allInnerTexts()).toEqual(['最高温:29°', '最低温:16°']);
+    await page.mouse.move(xOf(2), plot.bottom + 40);
+    // Below the chart the pointer has left it: the tooltip goes.
+    await page.mouse.move(xOf(2), plot.bottom + 200);
+    await expect.poll(() => tooltip(page).count()).toBe(0);
+  });
+
+  it('touches a rod within 4 px of its box, and nothing beyond', async () => {
+    const page = await open('dark');
+    const cdp = await context!.newCDPSession(page);
+    const plot = plotOf(await chartBox(page, 'card-1'), 'bar');
+    const slot = (plot.right - plot.left) / 5;
+    const centre = plot.left + slot * 2.5; // the third rod, 8 m/s
+    const top = plot.bottom - ((plot.bottom - plot.top) * 8) / 10;
+    const cases: { x: number; y: number; text: string | null }[] = [
+      { x: centre, y: (top + plot.bottom) / 2, text: '8.0 m/s' },
+      { x: centre + 9 + 3, y: (top + plot.bottom) / 2, text: '8.0 m/s' },
+      { x: centre, y: top - 3, text: '8.0 m/s' },
+      { x: centre + 9 + 6, y: (top + plot.bottom) / 2, text: null },
+      { x: centre, y: top - 7, text: null },
+      { x: plot.left + slot * 0.5, y: plot.bottom - 5, text: '3.0 m/s' },
+    ];
+    for (const c of cases) {
+      await touchStart(cdp, c.x, c.y);
+      if (c.text === null) {
+        await new Promise((done) => setTimeout(done, 100));
+        expect(await tooltip(page).count(), `touch at ${c.x - centre}, ${c.y - top}`).toBe(0);
+      } else {
+        await expect.poll(() => tooltip(page).count()).toBe(1);
+        expect(await tooltip(page).innerText()).toBe(c.text);
+        expect(await tooltip(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(kTheme.dark.tooltip);
+      }
+      await touchEnd(cdp);
+      await expect.poll(() => tooltip(page).count()).toBe(0);
+    }
+  });
+
+  it('scales the old chart out and the new one in on a new key; new data under the same key stays in place', async () => {
+    const page = await open('light');
+    const frames = page.locator('[data-testid="card-0"] [data-testid="charts-card-frame"]');
+    const scales = () =>
+      frames.evaluateAll((els) =>
+        els.map((el) => {
+          const m = new DOMMatrix(getComputedStyle(el).transform);
+          return { key: el.getAttribute('data-switch-key'), scale: m.a };
+        }),
+      );
+    expect(await scales()).toEqual([{ key: '0', scale: 1 }]);
+
+    // Same key, new data: one frame throughout, never scaled.
+    const firstFrame = await frames.first().elementHandle();
+    await page.getByTestId('data').click();
+    for (let i = 0; i < 5; i++) {
+      expect(await scales()).toEqual([{ key: '0', scale: 1 }]);
+      await new Promise((done) => setTimeout(done, 40));
+    }
+    expect(await firstFrame!.evaluate((el) => el.isConnected)).toBe(true);
+
+    await page.getByTestId('switch').click();
+    // Both frames lie over each other while the old one shrinks and the new one grows.
+    await expect.poll(async () => (await scales()).length).toBe(2);
+    await new Promise((done) => setTimeout(done, 250));
+    const mid = await scales();
+    expect(mid.map((f) => f.key).sort()).toEqual(['0', '1']);
+    const incoming = mid.find((f) => f.key === '1')!;
+    expect(incoming.scale).toBeGreaterThan(0);
+    expect(incoming.scale).toBeLessThan(1);
+    const [a, b] = await frames.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(a!.x + a!.width / 2).toBeCloseTo(b!.x + b!.width / 2, 0);
+    expect(a!.y + a!.height / 2).toBeCloseTo(b!.y + b!.height / 2, 0);
+
+    // By 720 ms the old frame is gone and the new one is whole.
+    await expect.poll(scales, { timeout: 2000 }).toEqual([{ key: '1', scale: 1 }]);
+    await expect.poll(() => page.locator('[data-testid="card-0"] [data-chart-type="Bar"] canvas').count()).toBe(1);
+  });
+});
