@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -147,6 +148,22 @@ describe('PageStack', () => {
 
     // Back on the home page does nothing.
     fireEvent.click(screen.getByText('back from home'));
+    expect(screen.getByText('page home depth 0')).toBeTruthy();
+  });
+
+  it('adds one history entry per pushed page, also under StrictMode', async () => {
+    render(
+      <StrictMode>
+        <PageStack home={<Page name="home" next="about" />} />
+      </StrictMode>,
+    );
+    fireEvent.click(screen.getByText('open about'));
+    expect(screen.getByText('page about depth 1')).toBeTruthy();
+    // One back action is enough to return home.
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
     expect(screen.getByText('page home depth 0')).toBeTruthy();
   });
 });

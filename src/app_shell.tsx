@@ -92,10 +92,9 @@ export function PageStack({ home }: { home: ReactNode }) {
 
   const push = useCallback((page: ReactNode) => {
     const id = nextId.current++;
-    setPages((current) => {
-      window.history.pushState({ [kDepthKey]: current.length + 1 }, '');
-      return [...current, { id, page }];
-    });
+    // Outside the state update: React may run an updater twice (StrictMode).
+    window.history.pushState({ [kDepthKey]: historyDepth() + 1 }, '');
+    setPages((current) => [...current, { id, page }]);
   }, []);
 
   const pop = useCallback(() => {
