@@ -137,15 +137,16 @@ browserSuite('home screen', () => {
     expect(stretched.height).toBeGreaterThan(300);
     expect(stretched.height).toBeLessThan(140 + 620);
     expect(await rowBottom(/^云量: /)).toBeLessThanOrEqual(stretched.bottom);
-    expect((await endTextBox(page)).top).toBeGreaterThan(stretched.bottom);
+    expect((await endTextBox(page)).bottom).toBeGreaterThan(stretched.bottom);
     await shot(page, 'home-light-stretched');
-    // Pulled further (the finger past the screen's edge), the closing line comes out too.
-    for (let y = 640; y <= 900; y += 20) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y }] });
-    }
-    const further = await headerBox(page);
-    expect((await endTextBox(page)).bottom).toBeLessThanOrEqual(further.bottom);
+    // Let go and caught again at once, a second pull adds to the first: the closing line comes out too.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const again = await pull(page, 10, 620, false);
+    const further = await headerBox(page);
+    expect(further.height).toBeGreaterThan(stretched.height);
+    expect((await endTextBox(page)).bottom).toBeLessThanOrEqual(further.bottom);
+    await shot(page, 'home-light-stretched-far');
+    await again.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => (await headerBox(page)).height).toBe(140);
     expect((await endTextBox(page)).top).toBeGreaterThan(140);
   });

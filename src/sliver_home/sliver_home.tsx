@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -582,6 +583,23 @@ function useStatusBarHeight(): number {
   return height;
 }
 
+function gradientCss(width: number, height: number, from: string, to: string): string {
+  return `linear-gradient(${cornerGradientAngle(width, height)}deg, ${from} 40%, ${to} 70%)`;
+}
+
+/** Where a spring-back transition of the content has got to; 0 when none runs. */
+function springingOffset(el: HTMLElement | null): number {
+  if (!el || el.style.transition === '' || typeof DOMMatrixReadOnly === 'undefined') return 0;
+  const transform = getComputedStyle(el).transform;
+  if (!transform || transform === 'none') return 0;
+  try {
+    const offset = new DOMMatrixReadOnly(transform).m42;
+    return Math.abs(offset) > 0.5 ? offset : 0;
+  } catch {
+    return 0;
+  }
+}
+
 interface ScrollModel {
   top: number;
   shrink: number;
@@ -614,6 +632,8 @@ function CollapsingScrollView({
   const toolbar = useRef<HTMLDivElement>(null);
   const model = useRef<ScrollModel>({ top: 0, shrink: 0, overscroll: 0, towardsTop: false, touchY: undefined, savedTop: 0 });
   const [width, setWidth] = useState(360);
+  const [from, to] = dark ? kAppBarBgGradientColorDark : kAppBarBgGradientColorLight;
+  const gradient = useRef({ width, from, to });
 
   const apply = useCallback(
     (transitionMs = 0) => {
@@ -634,6 +654,9 @@ function CollapsingScrollView({
         bg.style.height = `${layout.backgroundHeight}px`;
         bg.style.opacity = String(layout.backgroundOpacity);
         bg.style.visibility = layout.backgroundOpacity > 0 ? 'visible' : 'hidden';
+        // Corner to corner of the box as it is now, stretched or not.
+        const g = gradient.current;
+        bg.style.backgroundImage = gradientCss(g.width, layout.backgroundHeight, g.from, g.to);
       }
       if (toolbar.current) toolbar.current.style.opacity = String(layout.toolbarOpacity);
       const inner = content.current;
@@ -645,7 +668,10 @@ function CollapsingScrollView({
     [extents],
   );
 
-  useEffect(() => apply(), [apply]);
+  useLayoutEffect(() => {
+    gradient.current = { width, from, to };
+    apply();
+  }, [apply, width, from, to]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -680,7 +706,14 @@ function CollapsingScrollView({
     };
     const viewport = () => el.clientHeight || window.innerHeight;
     const onTouchStart = (event: TouchEvent) => {
-      model.current.touchY = event.touches[0]?.clientY;
+      const m = model.current;
+      m.touchY = event.touches[0]?.clientY;
+      // A finger landing while a pull springs back holds the page where it is, so pulls add up.
+      const held = springingOffset(content.current);
+      if (held !== 0 && m.overscroll === 0) {
+        m.overscroll = held;
+        apply();
+      }
     };
     const onTouchMove = (event: TouchEvent) => {
       const m = model.current;
@@ -736,8 +769,6 @@ function CollapsingScrollView({
     };
   }, [apply, extents]);
 
-  const [from, to] = dark ? kAppBarBgGradientColorDark : kAppBarBgGradientColorLight;
-  const angle = cornerGradientAngle(width, extents.maxExtent);
 
   return (
     <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default', color: 'text.primary' }}>
@@ -746,55 +777,58 @@ function CollapsingScrollView({
         data-testid="home-scroll"
         sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
       >
+        {/* Inside the scroller, so a drag or a wheel on the header scrolls the page too; zero high, so it takes no room. */}
+        <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
+          <Box
+            ref={headerBox}
+            component="header"
+            data-testid="home-header"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extents.maxExtent, overflow: 'hidden', bgcolor: 'primary.main', willChange: 'transform' }}
+          >
+            <Box
+              ref={background}
+              data-testid="home-header-background"
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                height: extents.maxExtent,
+                backgroundImage: gradientCss(width, extents.maxExtent, from, to),
+              }}
+            >
+              {header(panel)}
+            </Box>
+            <Box
+              ref={toolbar}
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: extents.minExtent - kToolbarHeight,
+                height: kToolbarHeight,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'flex-end',
+                pr: '8px',
+              }}
+            >
+              <Typography
+                variant={kTextStyle.headline6}
+                component="h1"
+                sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
+                Tarnmoor
+              </Typography>
+              <IconButton aria-label="设置" onClick={onSettings} sx={{ p: '12px', color: kHeaderIconColor }}>
+                <SettingsIcon />
+              </IconButton>
+            </Box>
+          </Box>
+        </Box>
         <Box ref={content} sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ height: extents.maxExtent }} aria-hidden />
           {children}
-        </Box>
-      </Box>
-      <Box
-        ref={headerBox}
-        component="header"
-        data-testid="home-header"
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extents.maxExtent, overflow: 'hidden', bgcolor: 'primary.main', zIndex: 2, willChange: 'transform' }}
-      >
-        <Box
-          ref={background}
-          data-testid="home-header-background"
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: extents.maxExtent,
-            background: `linear-gradient(${angle}deg, ${from} 40%, ${to} 70%)`,
-          }}
-        >
-          {header(panel)}
-        </Box>
-        <Box
-          ref={toolbar}
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: extents.minExtent - kToolbarHeight,
-            height: kToolbarHeight,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pr: '8px',
-          }}
-        >
-          <Typography
-            variant={kTextStyle.headline6}
-            component="h1"
-            sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            Tarnmoor
-          </Typography>
-          <IconButton aria-label="设置" onClick={onSettings} sx={{ p: '12px', color: kHeaderIconColor }}>
-            <SettingsIcon />
-          </IconButton>
         </Box>
       </Box>
     </Box>
