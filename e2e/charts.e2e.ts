@@ -269,6 +269,15 @@ browserSuite('charts', () => {
     const incoming = mid.find((f) => f.key === '1')!;
     expect(incoming.scale).toBeGreaterThan(0);
     expect(incoming.scale).toBeLessThan(1);
+    // The incoming chart is drawn at its laid-out size while it is still small on screen.
+    const incomingCanvas = await page.locator('[data-testid="card-0"] [data-switch-key="1"] canvas').evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let orange = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! > 240 && Math.abs(data[i + 1]! - 0x98) < 12 && data[i + 2]! < 20) orange += 1;
+      return { width: c.width, orange };
+    });
+    expect(incomingCanvas.width).toBeGreaterThan(600);
+    expect(incomingCanvas.orange).toBeGreaterThan(500);
     const [a, b] = await frames.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
     expect(a!.x + a!.width / 2).toBeCloseTo(b!.x + b!.width / 2, 0);
     expect(a!.y + a!.height / 2).toBeCloseTo(b!.y + b!.height / 2, 0);

@@ -55,6 +55,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const chartRef = useRef<echarts.ECharts | null>(null);
   const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme }>({ props, theme: chartTheme });
   const [size, setSize] = useState<Size | null>(null);
+  const drawn = useRef(false);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
@@ -62,9 +63,12 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     if (!host || !surface) return undefined;
     const chart = echarts.init(surface, null, { renderer: 'canvas' });
     chartRef.current = chart;
+    // The layout size, not the on-screen one: while the card scales in, the
+    // box is drawn smaller than it is laid out, and the chart must not follow.
     const measure = () => {
-      const rect = host.getBoundingClientRect();
-      setSize((old) => (old && old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
@@ -88,6 +92,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       observer?.disconnect();
       chart.dispose();
       chartRef.current = null;
+      drawn.current = false;
     };
   }, []);
 
@@ -105,7 +110,10 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     chart.dispatchAction({ type: 'hideTip' });
     // Series and axes are replaced whole (a line chart may become a bar chart);
     // ids that stay the same let the library animate their data.
-    chart.setOption(buildChartOption(props, chartTheme, canvas), { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    // The first drawing appears whole: the library would otherwise pop the dots in.
+    const option = { ...buildChartOption(props, chartTheme, canvas), ...(drawn.current ? {} : { animation: false }) };
+    chart.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    drawn.current = true;
   }, [props, chartTheme, size]);
 
   return (
