@@ -106,7 +106,12 @@ browserSuite('charts', () => {
   }
 
   /** Counts the canvas pixels of a card near each of the given colours, and those off the background. */
-  async function pixelCensus(page: Page, card: string, background: readonly number[], colours: Record<string, readonly number[]>) {
+  async function pixelCensus<K extends string>(
+    page: Page,
+    card: string,
+    background: readonly number[],
+    colours: Record<K, readonly number[]>,
+  ): Promise<Record<K | 'offBackground' | 'background', number>> {
     return page.locator(`[data-testid="${card}"] canvas`).first().evaluate(
       (canvas: HTMLCanvasElement, [bg, wanted]) => {
         const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -120,8 +125,8 @@ browserSuite('charts', () => {
         }
         return counts;
       },
-      [background, colours] as const,
-    );
+      [background, colours as Record<string, readonly number[]>] as const,
+    ) as Promise<Record<K | 'offBackground' | 'background', number>>;
   }
 
   it.each(['light', 'dark'] as const)('draws every chart on the card colour in the %s theme', async (theme) => {
