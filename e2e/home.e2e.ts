@@ -157,6 +157,7 @@ browserSuite('home screen', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 70));
     const half = await headerBox(page);
     expect(half.height).toBe(70);
+    await shot(page, 'home-light-collapsing');
     const opacity = () => page.getByTestId('home-header-background').evaluate((el) => Number(getComputedStyle(el).opacity));
     expect(await opacity()).toBeGreaterThan(0);
     expect(await opacity()).toBeLessThan(1);
@@ -174,6 +175,26 @@ browserSuite('home screen', () => {
       return { top: box.top, height: box.height };
     }).toEqual({ top: 0, height: 140 });
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(bottom - 100);
+  });
+
+  it('opens the tips on a long press of the day/night row, without flipping, and closes them', async () => {
+    const page = await openHome({ colorScheme: 'dark' });
+    const row = page.getByTestId('day-night-row');
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = [{ x: box.x + box.width - 30, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await dialog.getByText('提示').isVisible()).toBe(true);
+    const radius = await dialog.evaluate((el) => getComputedStyle(el).borderRadius);
+    expect(radius).toBe('32px');
+    await shot(page, 'home-dark-tips');
+    await dialog.getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.getByText('当前预报:日间').isVisible()).toBe(true);
   });
 
   it('opens the about page from the gear and comes back to the same place', async () => {

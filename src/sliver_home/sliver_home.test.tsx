@@ -250,11 +250,15 @@ describe('SliverHome choices', () => {
 });
 
 describe('SliverHome tips dialog', () => {
+  /** Held for 500 ms; the release's own click lands on what now covers the finger (the dialog's backdrop). */
   function longPress(target: Element) {
     fireEvent.pointerDown(target, { button: 0, clientX: 100, clientY: 100 });
     act(() => vi.advanceTimersByTime(500));
-    fireEvent.pointerUp(target, { button: 0, clientX: 100, clientY: 100 });
-    fireEvent.click(target);
+    const under = document.querySelector('.MuiBackdrop-root') ?? target;
+    fireEvent.pointerUp(under, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.mouseDown(under);
+    fireEvent.click(under);
+    act(() => vi.advanceTimersByTime(1000));
   }
 
   it('opens on a long press of the row and closes with its button or a tap outside', () => {
