@@ -67,7 +67,8 @@ describe('MyApp', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(onSplash()).toBe(true);
     await run.finish({ pref: platform.prefs, netStatus: NetStatus.unavailable });
-    expect(await screen.findByTestId('no-internet-screen')).toBeTruthy();
+    // The first test to route pays for the first import of the screens' chunks (the app root's, with the home screen, is loaded alongside).
+    expect(await screen.findByTestId('no-internet-screen', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(run.start).toHaveBeenCalledTimes(1);
   });
 
