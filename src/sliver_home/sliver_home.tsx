@@ -765,11 +765,10 @@ function CollapsingScrollView({
       if (event.touches.length > 0) return;
       const m = model.current;
       m.touchY = undefined;
+      // A scroll the finger leaves going snaps when it comes to rest (scrollend), not now.
       if (m.overscroll !== 0) {
         m.overscroll = 0;
         apply(kSpringBackMs);
-      } else {
-        onScrollEnd();
       }
     };
     // Hidden under a pushed page the scroller loses its position; it comes back with the same one.
