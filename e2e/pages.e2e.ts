@@ -132,7 +132,7 @@ browserSuite('day pages, about page and change log', () => {
     await page.getByRole('button', { name: '设置' }).click();
     const about = page.getByTestId('about-page');
     await about.waitFor();
-    expect(await about.getByText('v1.0.0').isVisible()).toBe(true);
+    expect(await about.getByText('v1.5.4').isVisible()).toBe(true);
     await shot(page, 'about-light');
 
     const darkSwitch = page.getByRole('switch', { name: '暗黑模式' });
@@ -144,7 +144,7 @@ browserSuite('day pages, about page and change log', () => {
 
     await page.getByRole('button', { name: '更新日志' }).click();
     const changelog = page.getByTestId('changelog-page');
-    await changelog.getByRole('heading', { name: 'v1.0.0' }).waitFor();
+    await changelog.getByRole('heading', { name: 'v1.5.4' }).waitFor();
     await shot(page, 'changelog-dark');
     // The system back action returns to the about page as it was.
     await page.goBack();
@@ -154,7 +154,7 @@ browserSuite('day pages, about page and change log', () => {
     await darkSwitch.click();
     await expect.poll(() => bodyBackground(page)).toBe(kLightBody);
     await page.getByRole('button', { name: '更新日志' }).click();
-    await changelog.getByRole('heading', { name: 'v1.0.0' }).waitFor();
+    await changelog.getByRole('heading', { name: 'v1.5.4' }).waitFor();
     await shot(page, 'changelog-light');
 
     // The back arrows lead home.

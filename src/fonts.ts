@@ -1,4 +1,5 @@
 import merri700 from '@fontsource/merriweather/files/merriweather-latin-700-normal.woff2?url';
+import ubuntu400 from '@fontsource/ubuntu/files/ubuntu-latin-400-normal.woff2?url';
 import ubuntu700 from '@fontsource/ubuntu/files/ubuntu-latin-700-normal.woff2?url';
 
 /*
@@ -21,13 +22,15 @@ let registered = false;
 export function registerFonts(): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
-  for (const [family, url] of [
-    [kFontUbuntu, ubuntu700],
-    [kFontMerri, merri700],
+  for (const [family, url, weight, eager] of [
+    [kFontUbuntu, ubuntu700, '700', true],
+    [kFontMerri, merri700, '700', true],
+    // The regular face (attribution line) is fetched when text first needs it.
+    [kFontUbuntu, ubuntu400, '400', false],
   ] as const) {
-    const face = new FontFace(family, `url(${url}) format('woff2')`, { weight: '700', style: 'normal', display: 'swap', unicodeRange: kLatinRange });
+    const face = new FontFace(family, `url(${url}) format('woff2')`, { weight, style: 'normal', display: 'swap', unicodeRange: kLatinRange });
     document.fonts.add(face);
     // A font that fails to load leaves the fallback family in place; nothing to report.
-    face.load().catch(() => {});
+    if (eager) face.load().catch(() => {});
   }
 }
