@@ -1,5 +1,8 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { describe, inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
 
 import { kChromiumArgs } from './chromium.ts';
 
@@ -61,3 +64,77 @@ export const weather = {
     return (await control('requests', { method: 'GET' })).json() as Promise<{ path: string; at: number }[]>;
   },
 };
+
+export interface OpenOptions extends PhoneOptions {
+  /** Stored "DarkMode" preference, set before the app starts. */
+  darkModePreference?: boolean;
+  /** Runs on the new page before it loads the app (routes, listeners). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
+export interface PhoneSession {
+  /** A fresh phone context with the app loaded in a new page. */
+  open(options?: OpenOptions): Promise<Page>;
+  /** The context of the last `open`. */
+  readonly context: BrowserContext;
+  /** With KW_SHOTS_DIR set, keeps a screenshot named `name` once fonts (and `settleMs`) have settled. */
+  shot(page: Page, name: string, settleMs?: number): Promise<void>;
+}
+
+/**
+ * One browser for the suite, a fresh context per `open`, the weather server
+ * reset around every test, and no uncaught page error allowed. Call it at
+ * the top of a `browserSuite`.
+ */
+export function phoneSession(): PhoneSession {
+  const shotsDir = process.env.KW_SHOTS_DIR;
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  let pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await weather.reset();
+    pageErrors = [];
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+    await weather.reset();
+    expect(pageErrors).toEqual([]);
+  });
+
+  return {
+    async open(options = {}) {
+      if (!browser) throw new Error('phoneSession() must be called inside a browser suite');
+      const context = await phoneContext(browser, options);
+      contexts.push(context);
+      if (options.darkModePreference !== undefined) {
+        // The web side of the preferences plugin keeps "DarkMode" under this name.
+        await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.DarkMode', value), String(options.darkModePreference));
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await options.beforeLoad?.(page);
+      await page.goto(appUrl());
+      return page;
+    },
+    get context() {
+      const context = contexts.at(-1);
+      if (!context) throw new Error('no page opened yet');
+      return context;
+    },
+    async shot(page, name, settleMs = 0) {
+      if (!shotsDir) return;
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      if (settleMs > 0) await page.waitForTimeout(settleMs);
+      await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+    },
+  };
+}

@@ -1,14 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-
-import { appUrl, browserSuite, launchBrowser, phoneContext, weather, type PhoneOptions } from './harness.ts';
-
-// Set KW_SHOTS_DIR to keep a screenshot of each state the tests reach.
-const shotsDir = process.env.KW_SHOTS_DIR;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+import { browserSuite, phoneSession, weather, type PhoneOptions } from './harness.ts';
 
 interface Box {
   top: number;
@@ -17,40 +10,14 @@ interface Box {
 }
 
 browserSuite('home screen', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await weather.reset();
-    pageErrors = [];
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    await weather.reset();
-    expect(pageErrors).toEqual([]);
-  });
+  const session = phoneSession();
+  const { shot } = session;
 
   async function openHome(options: PhoneOptions = {}): Promise<Page> {
-    context = await phoneContext(browser, options);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(appUrl());
+    const page = await session.open(options);
     await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return page;
-  }
-
-  async function shot(page: Page, name: string): Promise<void> {
-    if (!shotsDir) return;
-    await page.screenshot({ path: join(shotsDir, `${name}.png`) });
   }
 
   const boxOf = (page: Page, selector: string) =>

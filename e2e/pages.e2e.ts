@@ -1,54 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-
-import { appUrl, browserSuite, launchBrowser, phoneContext, weather, type PhoneOptions } from './harness.ts';
-
-// Set KW_SHOTS_DIR to keep a screenshot of each screen the tests reach.
-const shotsDir = process.env.KW_SHOTS_DIR;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+import { browserSuite, phoneSession, type PhoneOptions } from './harness.ts';
 
 const kDarkBody = 'rgba(84, 84, 84, 0.282)';
 const kLightBody = 'rgb(250, 250, 250)';
 
 browserSuite('day pages, about page and change log', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await weather.reset();
-    pageErrors = [];
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    expect(pageErrors).toEqual([]);
-  });
+  const session = phoneSession();
+  // Let dialogs and the chart card finish their entry animation.
+  const shot = (page: Page, name: string) => session.shot(page, name, 800);
 
   async function openHome(options: PhoneOptions = {}): Promise<Page> {
-    context = await phoneContext(browser, options);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(appUrl());
+    const page = await session.open(options);
     await page.getByText('Tarnmoor', { exact: true }).first().waitFor({ timeout: 20_000 });
     return page;
-  }
-
-  async function shot(page: Page, name: string): Promise<void> {
-    if (!shotsDir) return;
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    // Let dialogs and the chart card finish their entry animation.
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(shotsDir, `${name}.png`) });
   }
 
   const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -101,7 +67,7 @@ browserSuite('day pages, about page and change log', () => {
       await shot(page, `details-bottom-${colorScheme}`);
 
       // A finger moving to the right brings in the day before; the pager snaps to it.
-      const cdp = await context!.newCDPSession(page);
+      const cdp = await session.context.newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 300 }] });
       for (let x = 70; x <= 320; x += 10) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300 }] });

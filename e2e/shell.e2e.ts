@@ -1,58 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-
-import { appUrl, browserSuite, launchBrowser, phoneContext, weather, type PhoneOptions } from './harness.ts';
-
-// Set KW_SHOTS_DIR to keep a screenshot of each screen the tests reach.
-const shotsDir = process.env.KW_SHOTS_DIR;
-if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+import { browserSuite, phoneSession, weather } from './harness.ts';
 
 const kDarkBody = 'rgba(84, 84, 84, 0.282)';
 const kLightBody = 'rgb(250, 250, 250)';
 
 browserSuite('app shell', () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-  let pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await weather.reset();
-    pageErrors = [];
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    await weather.reset();
-    expect(pageErrors).toEqual([]);
-  });
-
-  async function open(options: PhoneOptions & { darkModePreference?: boolean } = {}): Promise<Page> {
-    context = await phoneContext(browser, options);
-    if (options.darkModePreference !== undefined) {
-      // The web side of the preferences plugin keeps "DarkMode" under this name.
-      await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.DarkMode', value), String(options.darkModePreference));
-    }
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(appUrl());
-    return page;
-  }
-
-  async function shot(page: Page, name: string): Promise<void> {
-    if (!shotsDir) return;
-    // Let the fonts and the logo settle, so the picture shows what a user sees.
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-  }
+  const session = phoneSession();
+  const { open, shot } = session;
 
   const splash = (page: Page) => page.getByTestId('splash-screen');
   const home = (page: Page) => page.getByText('Tarnmoor', { exact: true });
@@ -107,7 +63,7 @@ browserSuite('app shell', () => {
     await page.getByTestId('abnormal-paragraph').scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 1000);
     await shot(page, 'network-abnormal-scrolled');
-    await context!.setOffline(true);
+    await session.context.setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
     await page.getByRole('button', { name: '重新加载' }).click();
@@ -125,7 +81,7 @@ browserSuite('app shell', () => {
     expect((await weather.requests()).length).toBe(requestsWhileOffline);
 
     await weather.reset();
-    await context!.setOffline(false);
+    await session.context.setOffline(false);
     await page.getByRole('button', { name: '重启应用' }).click();
     await home(page).waitFor({ timeout: 20_000 });
     expect((await weather.requests()).filter((r) => r.path.endsWith('.json'))).toHaveLength(3);
@@ -152,11 +108,9 @@ browserSuite('app shell', () => {
   });
 
   it('offers a restart when the app\'s own code cannot be fetched, and loads it on the restart', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.route('**/static/app_shell-*.js', (route) => route.abort('internetdisconnected'));
-    await page.goto(appUrl());
+    const page = await open({
+      beforeLoad: (p) => p.route('**/static/app_shell-*.js', (route) => route.abort('internetdisconnected')),
+    });
     await page.getByTestId('chunk-failure-screen').waitFor({ timeout: 20_000 });
     await page.unroute('**/static/app_shell-*.js');
     await page.getByRole('button', { name: '重启应用' }).click();
@@ -181,7 +135,7 @@ browserSuite('app shell', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.emulateMedia({ colorScheme: 'light' });
     expect(await bodyBackground(page)).toBe(kDarkBody);
-    await context!.close();
+    await session.context.close();
 
     page = await open({ colorScheme: 'light', darkModePreference: false });
     await home(page).waitFor({ timeout: 20_000 });
@@ -193,15 +147,15 @@ browserSuite('app shell', () => {
     const page = await open({ colorScheme: 'dark' });
     await splash(page).waitFor();
     await shot(page, 'splash-dark');
-    await context!.setOffline(true);
+    await session.context.setOffline(true);
     // No restart control on the splash: a fresh page is the way to a new start here.
-    await context!.close();
+    await session.context.close();
 
     await weather.reset();
     await weather.setFault('current', 'status500');
     const second = await open({ colorScheme: 'dark' });
     await second.getByTestId('network-abnormal-screen').waitFor({ timeout: 20_000 });
-    await context!.setOffline(true);
+    await session.context.setOffline(true);
     await second.getByRole('button', { name: '重新加载' }).click();
     await second.getByTestId('no-internet-screen').waitFor();
     expect(await bodyBackground(second)).toBe('rgb(255, 255, 255)');
