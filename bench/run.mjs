@@ -6,14 +6,16 @@
 // 1. Splash first paint: a cold load of the app (fresh context, empty cache)
 //    against a blank page served the same way, median of BENCH_RUNS loads.
 // 2. Particle field: main-thread scripting time per frame while the splash
-//    runs, with the CPU throttled 4x.
+//    runs, with the CPU throttled 4x, and the JS heap after a garbage
+//    collection before and after a long run (it must not grow).
+// 3. Home screen: cold start to the drawn home screen, median of BENCH_RUNS,
+//    and the frames of a chart card switch with the CPU throttled 4x.
 //
-// The app is built in debug mode against a stand-in weather server that
-// accepts requests and never answers, so the splash stays up for as long as
-// a measurement needs it.
+// The app is built in debug mode against the embedded weather server; while
+// the splash is measured the server holds every request unanswered, so the
+// splash stays up for as long as a measurement needs it.
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -21,6 +23,7 @@ const outDir = join(root, '.bench', 'dist');
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const throttle = 4;
 const sampleMs = 5000;
+const heapMs = 10_000;
 
 function findChromium() {
   if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : '';
@@ -33,10 +36,6 @@ function findChromium() {
     }
   }
   return '';
-}
-
-function listen(server) {
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server.address().port)));
 }
 
 const median = (values) => {
@@ -53,13 +52,11 @@ async function main() {
     process.exit(1);
   }
 
-  // A weather server that never answers: the start-up sequence keeps waiting.
-  const open = new Set();
-  const hanging = createServer((request) => {
-    open.add(request.socket);
-    request.socket.on('close', () => open.delete(request.socket));
-  });
-  const weatherPort = await listen(hanging);
+  const { startWeatherServer } = await import('../build/server/weather_server.js');
+  const weather = await startWeatherServer({ port: 0, host: '127.0.0.1' });
+  const weatherPort = weather.port;
+  // Until the home screen is measured, the start-up sequence keeps waiting.
+  weather.setFault('all', { kind: 'hang' });
 
   process.env.NODE_ENV = 'production';
   Object.assign(process.env, { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '127.0.0.1', KW_LOCAL_PORT: String(weatherPort), KW_OUT_DIR: outDir });
@@ -130,12 +127,74 @@ async function main() {
   const taskPerFrame = perFrame('TaskDuration');
   const stylePerFrame = perFrame('RecalcStyleDuration');
   const layoutPerFrame = perFrame('LayoutDuration');
+
   await context.close();
+
+  // Heap after a collection, early in the splash and again after a long run
+  // of the field; the start-up sequence gives up on the silent server after
+  // 13.2 s, so the second reading must come before that.
+  const heapContext = await phone();
+  const heapPage = await heapContext.newPage();
+  await heapPage.goto(base);
+  await heapPage.waitForSelector('[data-testid="splash-screen"] canvas');
+  const heapCdp = await heapContext.newCDPSession(heapPage);
+  await heapCdp.send('Performance.enable');
+  await heapCdp.send('HeapProfiler.enable');
+  const heapAfterGc = async () => {
+    await heapCdp.send('HeapProfiler.collectGarbage');
+    return (await heapCdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  };
+  await heapPage.waitForTimeout(1000);
+  const heapStart = await heapAfterGc();
+  await heapPage.waitForTimeout(heapMs);
+  const heapEnd = await heapAfterGc();
+  if (!(await heapPage.getByTestId('splash-screen').isVisible())) throw new Error('bench: the splash ended before the heap was read');
+  await heapContext.close();
+
+  // Cold start to the home screen with the documents answered at once.
+  weather.reset();
+  const homeStarts = [];
+  for (let i = 0; i < runs; i++) {
+    const homeContext = await phone();
+    const homePage = await homeContext.newPage();
+    const started = Date.now();
+    await homePage.goto(base);
+    await homePage.getByText('未来12小时').waitFor({ timeout: 30_000 });
+    await homePage.waitForFunction(() => document.querySelectorAll('canvas').length >= 2);
+    homeStarts.push(Date.now() - started);
+    await homeContext.close();
+  }
+
+  // One chart card switch (温度 -> 风速) with the CPU throttled.
+  const switchContext = await phone();
+  const switchPage = await switchContext.newPage();
+  await switchPage.goto(base);
+  await switchPage.getByText('未来12小时').waitFor({ timeout: 30_000 });
+  await switchPage.waitForTimeout(1000);
+  const switchCdp = await switchContext.newCDPSession(switchPage);
+  await switchCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const frameGaps = await switchPage.evaluate(async () => {
+    const gaps = [];
+    let last = performance.now();
+    const until = last + 1000;
+    const chip = [...document.querySelectorAll('[role="button"], button')].find((el) => el.textContent === '风速');
+    chip?.click();
+    await new Promise((done) => {
+      const tick = (now) => {
+        gaps.push(now - last);
+        last = now;
+        if (now < until) requestAnimationFrame(tick);
+        else done();
+      };
+      requestAnimationFrame(tick);
+    });
+    return gaps;
+  });
+  await switchContext.close();
 
   await browser.close();
   await new Promise((done) => server.httpServer.close(done));
-  for (const socket of open) socket.destroy();
-  await new Promise((done) => hanging.close(done));
+  await weather.close();
 
   console.log(`\nSplash first paint (cold load, 360x640 @2x, median of ${runs})`);
   console.log(`  blank page       first paint ${ms(blankFp)}   first contentful paint ${ms(blankFcp)}`);
@@ -145,6 +204,12 @@ async function main() {
   console.log(`  frames ${frames} (${((frames * 1000) / sampleMs).toFixed(1)} per second)`);
   console.log(`  per frame: scripting ${scriptPerFrame.toFixed(3)} ms, style ${stylePerFrame.toFixed(3)} ms, layout ${layoutPerFrame.toFixed(3)} ms`);
   console.log(`  per frame, all main-thread tasks (incl. paint and software canvas raster): ${taskPerFrame.toFixed(3)} ms`);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+  console.log(`\nSplash JS heap after GC: start ${kb(heapStart)}, after ${heapMs / 1000} s ${kb(heapEnd)} (change ${kb(heapEnd - heapStart)})`);
+  console.log(`\nHome screen, cold start to drawn charts (median of ${runs}): ${ms(median(homeStarts))}`);
+  const longest = Math.max(...frameGaps);
+  const over = frameGaps.filter((gap) => gap > 1000 / 30).length;
+  console.log(`Chart card switch, CPU throttled ${throttle}x: ${frameGaps.length} frames in 1 s, longest gap ${ms(longest)}, ${over} over 33 ms`);
 }
 
 main().catch((error) => {
