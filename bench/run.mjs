@@ -14,8 +14,7 @@
 // The app is built in debug mode against the embedded weather server; while
 // the splash is measured the server holds every request unanswered, so the
 // splash stays up for as long as a measurement needs it.
-import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -25,19 +24,6 @@ const throttle = 4;
 const sampleMs = 5000;
 const heapMs = 10_000;
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : '';
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return '';
-}
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -46,6 +32,7 @@ const median = (values) => {
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 async function main() {
+  const { findChromium, kChromiumArgs } = await import('../build/e2e/chromium.js');
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     console.error('bench: no Chromium found (set CHROME_PATH or put chromium on PATH)');
@@ -71,7 +58,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-default-apps'],
+    args: kChromiumArgs,
   });
   const phone = () => browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 

@@ -99,3 +99,29 @@ export function lanAddresses(): string[] {
   }
   return out;
 }
+
+/**
+ * The options, or the exit code when there is nothing to run: --help prints
+ * the usage (0); words that do not parse print why, then the usage (2).
+ */
+export function optionsOrExitCode(
+  args: string[],
+  env: Record<string, string | undefined>,
+  usage: string,
+  out: { stdout: NodeJS.WritableStream; stderr: NodeJS.WritableStream },
+  allowed?: ReadonlySet<string>,
+): CliOptions | number {
+  let options: CliOptions;
+  try {
+    options = parseCli(args, env, allowed);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    out.stderr.write(`${error.message}\n\n${usage}`);
+    return 2;
+  }
+  if (options.help) {
+    out.stdout.write(usage);
+    return 0;
+  }
+  return options;
+}

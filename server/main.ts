@@ -5,7 +5,7 @@
 
 import { argv, env, exit, stderr, stdout } from 'node:process';
 
-import { kFaultHelp, lanAddresses, parseCli, UsageError } from './cli.ts';
+import { kFaultHelp, lanAddresses, optionsOrExitCode } from './cli.ts';
 import { faultText, kDocNames } from './faults.ts';
 import { kDefaultWeatherPort, startWeatherServer } from './weather_server.ts';
 
@@ -21,18 +21,8 @@ ${kFaultHelp}
 `;
 
 async function main(): Promise<number> {
-  let options;
-  try {
-    options = parseCli(argv.slice(2), env);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    stderr.write(`${error.message}\n\n${kUsage}`);
-    return 2;
-  }
-  if (options.help) {
-    stdout.write(kUsage);
-    return 0;
-  }
+  const options = optionsOrExitCode(argv.slice(2), env, kUsage, { stdout, stderr });
+  if (typeof options === 'number') return options;
   const host = options.host ?? '0.0.0.0';
   const server = await startWeatherServer({ port: options.port ?? kDefaultWeatherPort, host, seed: options.seed, faults: options.faults });
   stdout.write(`Weather server: ${server.url}\n`);

@@ -7,7 +7,7 @@ import { argv, env, exit, stderr, stdout } from 'node:process';
 
 import { build, preview } from 'vite';
 
-import { kFaultHelp, parseCli, UsageError } from './cli.ts';
+import { kFaultHelp, optionsOrExitCode } from './cli.ts';
 import { kDefaultWeatherPort, startWeatherServer, type WeatherServer } from './weather_server.ts';
 
 const kAppPort = 4173;
@@ -20,18 +20,8 @@ ${kFaultHelp}
 `;
 
 async function main(): Promise<number> {
-  let options;
-  try {
-    options = parseCli(argv.slice(2), env, new Set(['--fault', '--help']));
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    stderr.write(`${error.message}\n\n${kUsage}`);
-    return 2;
-  }
-  if (options.help) {
-    stdout.write(kUsage);
-    return 0;
-  }
+  const options = optionsOrExitCode(argv.slice(2), env, kUsage, { stdout, stderr }, new Set(['--fault', '--help']));
+  if (typeof options === 'number') return options;
 
   // vite.config.ts reads the build settings from the environment.
   env.KW_DEBUG = 'true';
