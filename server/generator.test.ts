@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -8,7 +9,8 @@ import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu
 import { iconAssetOf } from '../src/helper.ts';
 import { firstForecastHour, generateDocuments, kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './generator.ts';
 
-const kRefDir = '/work/shared/reference/accuweather';
+// The captured service documents, in the shared folder beside the project.
+const kRefDir = fileURLToPath(new URL('../../shared/reference/accuweather', import.meta.url));
 const kHour = 3_600_000;
 const kDay = 86_400_000;
 

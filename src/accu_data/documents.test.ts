@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
@@ -30,7 +31,8 @@ import {
   WrappedValueBlock,
 } from './index.ts';
 
-const kReference = '/work/shared/reference/accuweather/';
+// The captured service documents, in the shared folder beside the project.
+const kReference = fileURLToPath(new URL('../../../shared/reference/accuweather/', import.meta.url));
 const reference = (name: string) => readFileSync(kReference + name, 'utf8');
 
 const int = (value: number) => ({ value, isReal: false });
