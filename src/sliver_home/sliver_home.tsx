@@ -421,7 +421,11 @@ function ChipRow({
   gapAfterLast: boolean;
 }) {
   const theme = useTheme();
-  const selectedColor = theme.palette.chipSelected ?? alpha(theme.palette.text.primary, 0.24);
+  // A selected chip: its theme colour at the toolkit's selection alpha (24 %) behind a label in the
+  // same colour (87 %); without one, the text colour does both.
+  const chipColor = theme.palette.chipSelected ?? theme.palette.text.primary;
+  const selectedColor = alpha(chipColor, 0.24);
+  const selectedLabel = theme.palette.chipSelected ? alpha(chipColor, 0.87) : undefined;
   return (
     <Box
       role="group"
@@ -457,7 +461,11 @@ function ChipRow({
             sx={{
               flex: 'none',
               mr: gapAfterLast || !last ? '12px' : 0,
-              ...(isSelected && { bgcolor: selectedColor, '&:hover': { bgcolor: selectedColor } }),
+              ...(isSelected && {
+                bgcolor: selectedColor,
+                '&:hover': { bgcolor: selectedColor },
+                ...(selectedLabel && { color: selectedLabel, '& .MuiChip-icon': { color: selectedLabel } }),
+              }),
             }}
           />
         );
