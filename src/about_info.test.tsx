@@ -64,7 +64,7 @@ afterEach(() => {
 });
 
 describe('AboutPage', () => {
-  it('shows the rows in order with the package version', () => {
+  it('shows the rows in order with the fixed version text', () => {
     renderAbout();
     expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
     const rows = Array.from(screen.getByRole('list').children).map((row) => row.textContent);

@@ -97,7 +97,7 @@ describe('loadChangeLog', () => {
 });
 
 describe('the bundled change log', () => {
-  it('is Markdown with a heading for the package version', () => {
+  it('is Markdown with a heading for the version the about page shows', () => {
     // Tests run from the project's root.
     const text = readFileSync(join(process.cwd(), 'public', kChangeLogAsset), 'utf-8');
     expect(text.startsWith('# 更新日志\n')).toBe(true);
