@@ -378,9 +378,10 @@ describe('shared look', () => {
   });
 
   it.each([
-    { kind: 'line', props: lineChart(), leftGap: 24, bottomGap: 8, top: 14, caption: { color: '#000000', fontSize: 11 } },
-    { kind: 'bar', props: barChart([1]), leftGap: 6, bottomGap: 6, top: 16, caption: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16, fontWeight: 400 } },
-  ])('$kind: no grid lines, no axis lines, label gaps, caption above the plot at the left', ({ props, leftGap, bottomGap, top, caption }) => {
+    { kind: 'line', props: lineChart(), leftGap: 24, bottomGap: 8, top: 14, captionLeft: 8, caption: { color: '#000000', fontSize: 11 } },
+    // Body-text captions start at the plot, clear of a left label at the top of the axis.
+    { kind: 'bar', props: barChart([1]), leftGap: 6, bottomGap: 6, top: 16, captionLeft: 8 + 22 + 6, caption: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16, fontWeight: 400 } },
+  ])('$kind: no grid lines, no axis lines, label gaps, caption above the plot at the left', ({ props, leftGap, bottomGap, top, captionLeft, caption }) => {
     const o = opt(props);
     for (const axis of [o.xAxis, o.yAxis]) {
       expect(axis.splitLine.show).toBe(false);
@@ -391,7 +392,7 @@ describe('shared look', () => {
     expect(o.yAxis.axisLabel.margin).toBe(leftGap);
     expect(o.xAxis.axisLabel.margin).toBe(bottomGap);
     expect(o.grid).toMatchObject({ left: 8 + 22 + leftGap, top, right: 20, bottom: 22 + bottomGap, show: false });
-    expect(o.title).toMatchObject({ text: props.axisTitle, left: 8, top: 0, padding: 0 });
+    expect(o.title).toMatchObject({ text: props.axisTitle, left: captionLeft, top: 0, padding: 0 });
     expect(o.title.textStyle).toMatchObject(caption);
   });
 

@@ -459,7 +459,9 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
       id: 'caption',
       show: props.axisTitle !== '',
       text: props.axisTitle,
-      left: canvas.bleedLeft,
+      // The bar chart's caption is body text, as tall as the labels: starting at the plot keeps it
+      // clear of a left label that sits on the top of the axis.
+      left: kind === PresentChartType.Bar ? plot.left : canvas.bleedLeft,
       top: 0,
       padding: 0,
       textStyle: { fontWeight: 'normal', ...textStyleOf(captionStyle) },
