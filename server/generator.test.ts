@@ -9,8 +9,8 @@ import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu
 import { iconAssetOf } from '../src/helper.ts';
 import { firstForecastHour, generateDocuments, kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './generator.ts';
 
-// The captured service documents, in the shared folder beside the project.
-const kRefDir = fileURLToPath(new URL('../../shared/reference/accuweather', import.meta.url));
+// Documents captured from the real service (fixtures/accuweather/SOURCES.md says where from).
+const kRefDir = fileURLToPath(new URL('../fixtures/accuweather', import.meta.url));
 const kHour = 3_600_000;
 const kDay = 86_400_000;
 

@@ -31,8 +31,8 @@ import {
   WrappedValueBlock,
 } from './index.ts';
 
-// The captured service documents, in the shared folder beside the project.
-const kReference = fileURLToPath(new URL('../../../shared/reference/accuweather/', import.meta.url));
+// Documents captured from the real service (fixtures/accuweather/SOURCES.md says where from).
+const kReference = fileURLToPath(new URL('../../fixtures/accuweather/', import.meta.url));
 const reference = (name: string) => readFileSync(kReference + name, 'utf8');
 
 const int = (value: number) => ({ value, isReal: false });
