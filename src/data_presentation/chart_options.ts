@@ -408,7 +408,7 @@ export function textStyleOf(style: ChartTextStyle): Record<string, string | numb
 
 const kHidden = { show: false } as const;
 
-function axisBase(labelStyle: ChartTextStyle, margin: number) {
+function axisBase(labelStyle: ChartTextStyle, margin: number, label: Record<string, unknown>) {
   return {
     axisLine: kHidden,
     axisTick: kHidden,
@@ -420,6 +420,7 @@ function axisBase(labelStyle: ChartTextStyle, margin: number) {
       margin,
       hideOverlap: false,
       ...textStyleOf(labelStyle),
+      ...label,
     },
   };
 }
@@ -439,12 +440,10 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
     type: 'value',
     min: drawnValues.min,
     max: drawnValues.max,
-    ...axisBase(theme.bodyText1, layout.leftGap),
-    axisLabel: {
-      ...axisBase(theme.bodyText1, layout.leftGap).axisLabel,
+    ...axisBase(theme.bodyText1, layout.leftGap, {
       customValues: labelPositions(values.min, values.max, props.leftInterval),
       formatter: (value: number) => leftTitleOf(value),
-    },
+    }),
   };
 
   const common = {
@@ -509,12 +508,10 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
         type: 'value',
         min: drawnXs.min,
         max: drawnXs.max,
-        ...axisBase(theme.bodyText1, layout.bottomGap),
-        axisLabel: {
-          ...axisBase(theme.bodyText1, layout.bottomGap).axisLabel,
+        ...axisBase(theme.bodyText1, layout.bottomGap, {
           customValues: bottomPositions,
           formatter: (value: number) => props.bottomTitleOf(value),
-        },
+        }),
       },
       series: lineBars.map((series, index) => {
         const stops = gradientStops(series);
@@ -569,12 +566,10 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
       // One slot per group, the group in the middle of its slot: equal space around each.
       boundaryGap: true,
       data: groups.map((_, i) => String(i)),
-      ...axisBase(theme.bodyText1, layout.bottomGap),
-      axisLabel: {
-        ...axisBase(theme.bodyText1, layout.bottomGap).axisLabel,
+      ...axisBase(theme.bodyText1, layout.bottomGap, {
         interval: 0,
         formatter: (_value: string, index: number) => props.bottomTitleOf(index),
-      },
+      }),
     },
     series: [
       {
