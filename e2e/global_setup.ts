@@ -4,9 +4,13 @@ import { build, preview, type PreviewServer } from 'vite';
 import { startWeatherServer, type WeatherServer } from '../server/weather_server.ts';
 import { findChromium } from './chromium.ts';
 
-/** Port of the weather server the e2e build talks to, apart from `npm start`'s 9787. */
-const kE2eWeatherPort = 19787;
-const kOutDir = 'dist-e2e';
+/**
+ * Port of the weather server the e2e build talks to, apart from `npm start`'s 9787,
+ * and the build's folder. Both can be moved (KW_E2E_PORT, KW_E2E_OUT_DIR) so that
+ * two runs on one machine do not meet.
+ */
+const kE2eWeatherPort = Number(process.env.KW_E2E_PORT ?? 19787);
+const kOutDir = process.env.KW_E2E_OUT_DIR ?? 'dist-e2e';
 
 declare module 'vitest' {
   export interface ProvidedContext {
