@@ -1,2 +1,3 @@
 /** The home screen. */
-export { SliverHome, useSliverHomeState, type SliverHomeState, type SliverHomeValues } from './sliver_home.tsx';
+export { SliverHome } from './sliver_home.tsx';
+export { useSliverHomeState, type SliverHomeState, type SliverHomeValues } from './home_state.ts';

@@ -10,7 +10,8 @@ import { createFakePlatform, FakeHttp, httpResponse, type FakePlatform } from '.
 import { kLastUpdateKey } from '../precondition';
 import { AppSettings } from '../settings';
 import { kCurrentJsonLater, kFiveDaysJson, kFiveDaysJsonLater, kTwelveHoursJson, kTwelveHoursJsonLater } from '../test_support/weather_documents.ts';
-import { currentTexts, kTipsText } from './sliver_home';
+import { currentTexts } from './current_texts';
+import { kTipsText } from './day_night_row';
 
 const kMinute = 60_000;
 
