@@ -4,12 +4,13 @@ import { defineConfig } from 'vite';
 import { settingsFromEnv } from './src/config.ts';
 
 // The build-time settings are validated here, so a build with missing
-// settings stops before anything is bundled.
-export default defineConfig(() => {
-  const settings = settingsFromEnv(process.env);
+// settings stops before anything is bundled. Preview only serves what an
+// earlier build made, so it needs none.
+export default defineConfig(({ isPreview }) => {
+  const settings = isPreview ? undefined : settingsFromEnv(process.env);
   return {
     plugins: [react()],
-    define: { __KW_CONFIG__: JSON.stringify(settings) },
+    define: settings ? { __KW_CONFIG__: JSON.stringify(settings) } : {},
     build: {
       outDir: process.env.KW_OUT_DIR ?? 'dist',
       // public/assets holds the app's own assets; keep the bundler's files apart.
