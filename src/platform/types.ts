@@ -99,6 +99,16 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/** New versions of the app itself, where the platform installs them while the app runs. */
+export interface AppUpdates {
+  /**
+   * Calls `listener` when a new version has been installed and waits to be
+   * used from the next start (soon after this call when one already waits).
+   * Returns the function that stops the listening.
+   */
+  onUpdateReady(listener: () => void): () => void;
+}
+
 /** Everything the app asks of the phone, chosen once at start-up and handed down. */
 export interface Platform {
   clock: Clock;
@@ -110,4 +120,6 @@ export interface Platform {
   log: DebugLog;
   intents: Intents;
   orientation: Orientation;
+  /** Absent where the app is not updated while it runs (the Capacitor shell, tests). */
+  updates?: AppUpdates;
 }
