@@ -14,6 +14,7 @@ import {
   rodBandPolygon,
   tooltipHtml,
   tooltipPosition,
+  touchedPointsBox,
   touchedLinePoints,
   touchedRod,
   valueRange,
@@ -378,10 +379,9 @@ describe('shared look', () => {
   });
 
   it.each([
-    { kind: 'line', props: lineChart(), leftGap: 24, bottomGap: 8, top: 14, captionLeft: 8, caption: { color: '#000000', fontSize: 11 } },
-    // Body-text captions start at the plot, clear of a left label at the top of the axis.
+    { kind: 'line', props: lineChart(), leftGap: 24, bottomGap: 8, top: 14, captionLeft: 8 + 22 + 24, caption: { color: '#000000', fontSize: 11 } },
     { kind: 'bar', props: barChart([1]), leftGap: 6, bottomGap: 6, top: 16, captionLeft: 8 + 22 + 6, caption: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16, fontWeight: 400 } },
-  ])('$kind: no grid lines, no axis lines, label gaps, caption above the plot at the left', ({ props, leftGap, bottomGap, top, captionLeft, caption }) => {
+  ])('$kind: no grid lines, no axis lines, label gaps, caption above the plot at its left edge, clear of the left labels', ({ props, leftGap, bottomGap, top, captionLeft, caption }) => {
     const o = opt(props);
     for (const axis of [o.xAxis, o.yAxis]) {
       expect(axis.splitLine.show).toBe(false);
@@ -407,12 +407,26 @@ describe('shared look', () => {
     expect(html).toContain('&#60;b&#62;1&#60;/b&#62; &#38; &#34;2&#34;');
   });
 
-  it.each([
-    { name: 'centred above its anchor', anchor: [150, 100], want: [110, 52] },
-    { name: 'shifted in at the left edge', anchor: [10, 100], want: [0, 52] },
-    { name: 'shifted in at the right edge', anchor: [330, 100], want: [260, 52] },
-    { name: 'below the anchor without room above', anchor: [150, 20], want: [110, 28] },
-  ] as const)('tooltip $name', ({ anchor, want }) => {
-    expect(tooltipPosition(anchor, [80, 40], [340, 180])).toEqual(want);
+  describe('tooltip beside the touched points, inside the plot', () => {
+    const plot = { left: 54, top: 14, right: 344, bottom: 147 };
+    const view = [364, 177] as const;
+    const size = [80, 40] as const;
+    it.each([
+      { name: 'right of a point with room there, centred on it', target: touchedPointsBox(150, [80]), want: [164.4, 60] },
+      { name: 'left of a point near the right edge', target: touchedPointsBox(330, [80]), want: [235.6, 60] },
+      { name: 'beside a top point, not below it', target: touchedPointsBox(200, [14]), want: [214.4, 14] },
+      { name: 'beside a bottom point, not above it', target: touchedPointsBox(200, [147]), want: [214.4, 107] },
+      { name: 'centred on the span of two points', target: touchedPointsBox(100, [30, 120]), want: [114.4, 55] },
+      { name: 'beside a rod', target: { left: 300, right: 318, top: 40, bottom: 147 }, want: [212, 73.5] },
+    ])('$name', ({ target, want }) => {
+      const [x, y] = tooltipPosition(target, size, plot, view);
+      expect([x, y].map((v) => Math.round(v * 1000) / 1000)).toEqual(want);
+      // Never over what it explains.
+      expect(x + size[0] <= target.left || x >= target.right).toBe(true);
+    });
+
+    it('a tooltip taller than the plot stays in the view', () => {
+      expect(tooltipPosition(touchedPointsBox(100, [20]), [80, 200], plot, [364, 177])).toEqual([114.4, 0]);
+    });
   });
 });

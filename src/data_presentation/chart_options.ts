@@ -58,7 +58,7 @@ export const kTooltipBackgroundLight = '#FAFAFA';
 export const kTooltipBackgroundDark = '#37474F';
 export const kTooltipPadding = 8;
 export const kTooltipRadius = 16;
-/** Distance between a tooltip and the topmost touched point. */
+/** Distance between a tooltip and the touched points beside it. */
 export const kTooltipGap = 8;
 
 /** Line charts: a series takes part in a touch through its first point this close horizontally. */
@@ -373,17 +373,36 @@ export function tooltipHtml(items: readonly TooltipItem[]): string {
     .join('');
 }
 
+/** Half the size of a touched point's highlighted dot: the box a tooltip keeps clear of. */
+export const kTouchedPointRadius = (kDotSize / 2) * 1.6;
+
+/** The box around the touched points at pixel x and pixel rows `ys`, their highlighted dots included. */
+export function touchedPointsBox(x: number, ys: readonly number[]): PlotRect {
+  const r = kTouchedPointRadius;
+  return { left: x - r, right: x + r, top: Math.min(...ys) - r, bottom: Math.max(...ys) + r };
+}
+
 /**
- * Where a tooltip box of `size` goes: centred over the anchor and above it
- * (below it when there is no room above), shifted inwards rather than cut
- * off at the left and right edges.
+ * Where a tooltip box of `size` goes: beside what it explains (`target`, the
+ * touched points or rod), to its right or, without room there, to its left,
+ * so it never covers them; vertically centred on them. It stays inside the
+ * plot (`area`), clear of the axis labels and the caption, as far as it fits,
+ * and inside the view in any case.
  */
-export function tooltipPosition(anchor: readonly [number, number], size: readonly [number, number], view: readonly [number, number]): [number, number] {
+export function tooltipPosition(target: PlotRect, size: readonly [number, number], area: PlotRect, view: readonly [number, number]): [number, number] {
   const [w, h] = size;
   const [viewW, viewH] = view;
-  const x = Math.max(0, Math.min(anchor[0] - w / 2, viewW - w));
-  let y = anchor[1] - kTooltipGap - h;
-  if (y < 0) y = Math.min(anchor[1] + kTooltipGap, Math.max(viewH - h, 0));
+  const within = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
+  const right = target.right + kTooltipGap;
+  const left = target.left - kTooltipGap - w;
+  let x: number;
+  if (right + w <= area.right) x = right;
+  else if (left >= area.left) x = left;
+  // Too wide for either side of the plot: the side with more room, inside the view.
+  else x = area.right - target.right >= target.left - area.left ? right : left;
+  x = within(x, 0, Math.max(viewW - w, 0));
+  const centre = (target.top + target.bottom) / 2 - h / 2;
+  const y = h <= area.bottom - area.top ? within(centre, area.top, area.bottom - h) : within(centre, 0, Math.max(viewH - h, 0));
   return [x, y];
 }
 
@@ -458,9 +477,9 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
       id: 'caption',
       show: props.axisTitle !== '',
       text: props.axisTitle,
-      // The bar chart's caption is body text, as tall as the labels: starting at the plot keeps it
-      // clear of a left label that sits on the top of the axis.
-      left: kind === PresentChartType.Bar ? plot.left : canvas.bleedLeft,
+      // Above the plot at its left edge: starting at the plot keeps it clear of
+      // the left label that sits on the top of the axis, in both kinds of chart.
+      left: plot.left,
       top: 0,
       padding: 0,
       textStyle: { fontWeight: 'normal', ...textStyleOf(captionStyle) },

@@ -10,12 +10,15 @@ import {
   buildChartOption,
   groupRodBoxes,
   lineTooltipItems,
+  plotRect,
   touchedLinePoints,
+  touchedPointsBox,
   touchedRod,
   tooltipHtml,
   tooltipPosition,
   type ChartCanvas,
   type ChartTheme,
+  type PlotRect,
   type RodBox,
 } from './chart_options.ts';
 import { chartThemeOf } from './chart_theme.ts';
@@ -53,7 +56,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<echarts.ECharts | null>(null);
-  const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme }>({ props, theme: chartTheme });
+  const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme; canvas?: ChartCanvas }>({ props, theme: chartTheme });
   const [size, setSize] = useState<Size | null>(null);
   const drawn = useRef(false);
 
@@ -79,7 +82,10 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       chart.dispatchAction({ type: 'hideTip' });
       chart.dispatchAction({ type: 'downplay' });
     };
-    const onPointer = (e: Touch) => showTouch(chart, latest.current.props, e.offsetX, e.offsetY) || hide();
+    const onPointer = (e: Touch) => {
+      const { props: current, canvas } = latest.current;
+      if (!canvas || !showTouch(chart, current, plotRect(current.chartType, canvas), e.offsetX, e.offsetY)) hide();
+    };
     const onRelease = (e: Touch) => {
       // A finger lifted ends the touch; a mouse keeps hovering.
       if (e.event?.zrByTouch) hide();
@@ -97,7 +103,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   }, []);
 
   useLayoutEffect(() => {
-    latest.current = { props, theme: chartTheme };
+    latest.current = { ...latest.current, props, theme: chartTheme };
     const chart = chartRef.current;
     if (!chart || !size || size.width <= 0 || size.height <= 0) return;
     const canvas: ChartCanvas = {
@@ -106,6 +112,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       bleedLeft: kChartBleed.left,
       bleedRight: kChartBleed.right,
     };
+    latest.current = { props, theme: chartTheme, canvas };
     if (chart.getWidth() !== canvas.width || chart.getHeight() !== canvas.height) chart.resize();
     chart.dispatchAction({ type: 'hideTip' });
     // Series and axes are replaced whole (a line chart may become a bar chart);
@@ -133,9 +140,10 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
 }
 
 /** Shows the tooltip for a touch at surface pixel (x, y); false when the touch hits nothing. */
-function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, x: number, y: number): boolean {
+function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, plot: PlotRect, x: number, y: number): boolean {
   let items: readonly TooltipItem[] = [];
   let anchor: [number, number] | undefined;
+  let target: PlotRect | undefined;
   const highlights: { seriesIndex: number; dataIndex: number }[] = [];
   if (props.chartType === PresentChartType.Line) {
     const lineBars = props.lineBars ?? [];
@@ -144,7 +152,9 @@ function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, x: n
     const points = touchedLinePoints(lineBars, x, pixelX);
     items = lineTooltipItems(props, points);
     if (points.length > 0) {
-      anchor = [pixelX(points[0]!.x), Math.min(...points.map((p) => pixelY(p.y)))];
+      const rows = points.map((p) => pixelY(p.y));
+      anchor = [pixelX(points[0]!.x), Math.min(...rows)];
+      target = touchedPointsBox(anchor[0], rows);
       for (const p of points) highlights.push({ seriesIndex: p.seriesIndex, dataIndex: p.pointIndex });
     }
   } else {
@@ -156,12 +166,14 @@ function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, x: n
     if (box && item) {
       items = [item];
       anchor = [(box.left + box.right) / 2, box.top];
+      target = box;
       highlights.push({ seriesIndex: 0, dataIndex: box.groupIndex });
     }
   }
-  if (!anchor || items.length === 0) return false;
+  if (!anchor || !target || items.length === 0) return false;
   const html = tooltipHtml(items);
   const at = anchor;
+  const beside = target;
   chart.dispatchAction({ type: 'downplay' });
   for (const h of highlights) chart.dispatchAction({ type: 'highlight', ...h });
   chart.dispatchAction({
@@ -171,7 +183,7 @@ function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, x: n
     tooltip: {
       formatter: () => html,
       position: (_point: unknown, _params: unknown, _dom: unknown, _rect: unknown, sizes: { viewSize: [number, number]; contentSize: [number, number] }) =>
-        tooltipPosition(at, sizes.contentSize, sizes.viewSize),
+        tooltipPosition(beside, sizes.contentSize, plot, sizes.viewSize),
     },
   });
   return true;

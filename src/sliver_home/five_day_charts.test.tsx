@@ -230,7 +230,7 @@ describe('dailyWindChart', () => {
     expect(barTooltip(chart, 0)).toEqual({ text: '8.3 m/s', style: kBody1 });
   });
 
-  it('keeps the sustained band inside the rod and skips days without both values', () => {
+  it('keeps the sustained band inside the rod, and an empty slot for a day without both values', () => {
     const chart = dailyWindChart(
       input(
         forecast([
@@ -241,7 +241,10 @@ describe('dailyWindChart', () => {
         ]),
       ),
     );
-    expect(chart.barGroups!.map((g) => g.rods[0]!.segments)).toEqual([
+    expect(chart.barGroups!.map((g) => g.rods.length)).toEqual([1, 0, 0, 1]);
+    // The fourth bar keeps the fourth day's label.
+    expect(chart.bottomTitleOf(3)).toBe('6/4');
+    expect(chart.barGroups!.flatMap((g) => g.rods.map((rod) => rod.segments))).toEqual([
       [
         { fromY: 0, toY: 5, color: '#00BCD4' },
         { fromY: 5, toY: 5, color: '#FF9800' },
@@ -362,10 +365,11 @@ describe('dailyHourOfSunChart', () => {
     expect(chart.maxY).toBeCloseTo(maxY, 9);
   });
 
-  it('is the same whichever half is selected, and skips days without a value', () => {
+  it('is the same whichever half is selected, and keeps an empty slot for a day without a value', () => {
     const doc = forecast([{ at: new Date(2024, 5, 1, 7), sun: '6' }, { at: new Date(2024, 5, 2, 7) }, { sun: '8' }]);
     const day = dailyHourOfSunChart(input(doc, true));
-    expect(day.barGroups!.map((g) => g.rods[0]!.y)).toEqual([6, 8]);
+    expect(day.barGroups!.map((g) => g.rods.map((rod) => rod.y))).toEqual([[6], [], [8]]);
+    expect(day.bottomTitleOf(2)).toBe('6/3');
     expect(day.maxY).toBe(11);
     expect(dailyHourOfSunChart(input(doc, false)).barGroups).toEqual(day.barGroups);
   });

@@ -68,6 +68,19 @@ function _days(input: FiveDayChartInput): DayForecast[] {
   return (input.forecast5d?.dailyForecasts ?? []).filter((day): day is DayForecast => day !== undefined);
 }
 
+/**
+ * Every entry of the day list, in list order, an absent one included: a bar
+ * chart keeps one slot per day, since its labels count slots from today.
+ */
+function _daySlots(input: FiveDayChartInput): readonly (DayForecast | undefined)[] {
+  return input.forecast5d?.dailyForecasts ?? [];
+}
+
+/** A slot without a value: it keeps its place and label, but draws nothing. */
+function _emptySlot(index: number, day: DayForecast | undefined): BarGroup {
+  return { x: day?.epochDate ?? index, rods: [] };
+}
+
 function _halfOf(day: DayForecast, isDay: boolean): HalfOfForecast | undefined {
   return isDay ? day.day : day.night;
 }
@@ -140,16 +153,19 @@ export function dailyTemperatureChart(input: FiveDayChartInput): WeatherPresentC
 
 export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartProps {
   const groups: BarGroup[] = [];
-  for (const day of _days(input)) {
-    const half = _halfOf(day, input.isDay);
+  for (const [index, day] of _daySlots(input).entries()) {
+    const half = day && _halfOf(day, input.isDay);
     const speedKmph = half?.wind?.speed?.value?.value;
     const gustKmph = half?.windGust?.speed?.value?.value;
-    if (speedKmph === undefined || gustKmph === undefined) continue;
+    if (speedKmph === undefined || gustKmph === undefined) {
+      groups.push(_emptySlot(index, day));
+      continue;
+    }
     const gust = kmph2mps(gustKmph);
     // The sustained band never reaches past the rod, even if a document has the gust below the speed.
     const speed = Math.min(kmph2mps(speedKmph), gust);
     groups.push({
-      x: day.epochDate ?? groups.length,
+      x: day?.epochDate ?? index,
       rods: [
         {
           y: gust,
@@ -162,7 +178,7 @@ export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartPro
       ],
     });
   }
-  const gusts = _sortedAscending(groups.map((g) => g.rods[0]!.y));
+  const gusts = _sortedAscending(groups.flatMap((g) => g.rods.map((rod) => rod.y)));
   const { bodyText1 } = input;
   return {
     chartType: PresentChartType.Bar,
@@ -211,11 +227,14 @@ export function dailyCloudCoverChart(input: FiveDayChartInput): WeatherPresentCh
 export function dailyHourOfSunChart(input: FiveDayChartInput): WeatherPresentChartProps {
   const groups: BarGroup[] = [];
   let most = 0;
-  for (const day of _days(input)) {
-    const hours = day.hoursOfSun?.value;
-    if (hours === undefined) continue;
+  for (const [index, day] of _daySlots(input).entries()) {
+    const hours = day?.hoursOfSun?.value;
+    if (hours === undefined) {
+      groups.push(_emptySlot(index, day));
+      continue;
+    }
     if (hours > most) most = hours;
-    groups.push({ x: day.epochDate ?? groups.length, rods: [{ y: hours, width: 24 }] });
+    groups.push({ x: day?.epochDate ?? index, rods: [{ y: hours, width: 24 }] });
   }
   const { bodyText1 } = input;
   return {

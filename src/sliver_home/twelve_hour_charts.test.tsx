@@ -203,7 +203,7 @@ describe('todaysWindChart', () => {
     expect(item.style).toBe(kBody1);
   });
 
-  it('skips hours without speed or gust', () => {
+  it('keeps an empty slot for an hour without speed or gust, so later bars keep their clock labels', () => {
     const chart = todaysWindChart(
       input(
         forecast([
@@ -214,7 +214,10 @@ describe('todaysWindChart', () => {
         ]),
       ),
     );
-    expect(chart.barGroups!.map((g) => g.rods[0]!.y)).toEqual([20 / 3.6, 2]);
+    expect(chart.barGroups!.map((g) => g.rods.map((rod) => rod.y))).toEqual([[20 / 3.6], [], [], [2]]);
+    // Viewed at 13:30: slot 2 is 15时 whatever the slots before it hold.
+    expect(chart.barGroups!.map((_, i) => chart.bottomTitleOf(i))).toEqual(['', '', '15时', '']);
+    expect(chart.maxY).toBeCloseTo(20 / 3.6 + 3, 9);
     expect(todaysWindChart(input(undefined))).toMatchObject({ barGroups: [], minY: 0, maxY: 3 });
   });
 });
@@ -243,12 +246,14 @@ describe('todaysPrecipitationChart', () => {
     expect(barTooltip(chart, 0).text).toBe('0%');
   });
 
-  it('skips hours without a probability and gives an empty chart a 0..0 axis', () => {
+  it('keeps an empty slot for an hour without a probability, and gives an empty chart a 0..0 axis', () => {
     const chart = todaysPrecipitationChart(
-      input(forecast([{ at: new Date(2024, 5, 1, 14), probability: 40 }, { at: new Date(2024, 5, 1, 15) }])),
+      input(forecast([{ at: new Date(2024, 5, 1, 14) }, { at: new Date(2024, 5, 1, 15) }, { at: new Date(2024, 5, 1, 16), probability: 40 }])),
     );
-    expect(chart.barGroups!.map((g) => g.rods[0]!.y)).toEqual([40]);
-    expect(barTooltip(chart, 0).text).toBe('40%');
+    expect(chart.barGroups!.map((g) => g.rods.map((rod) => rod.y))).toEqual([[], [], [40]]);
+    expect(chart.barGroups!.map((_, i) => chart.bottomTitleOf(i))).toEqual(['', '', '15时']);
+    expect(barTooltip(chart, 2).text).toBe('40%');
+    expect(todaysPrecipitationChart(input(forecast([{ at: new Date(2024, 5, 1, 14) }])))).toMatchObject({ maxY: 0 });
     expect(todaysPrecipitationChart(input(readForecast12H('[]')))).toMatchObject({ barGroups: [], minY: 0, maxY: 0 });
   });
 });

@@ -64,6 +64,19 @@ function _hours(input: TwelveHourChartInput): HourForecast[] {
   return (input.forecast12h?.data ?? []).filter((hour): hour is HourForecast => hour !== undefined);
 }
 
+/**
+ * Every entry of the hour list, in list order, an absent one included: a bar
+ * chart keeps one slot per hour, since its labels count slots from the clock.
+ */
+function _hourSlots(input: TwelveHourChartInput): readonly (HourForecast | undefined)[] {
+  return input.forecast12h?.data ?? [];
+}
+
+/** A slot without a value: it keeps its place and label, but draws nothing. */
+function _emptySlot(index: number, hour: HourForecast | undefined): BarGroup {
+  return { x: hour?.epochDateTime ?? index, rods: [] };
+}
+
 function _sortedAscending(values: readonly number[]): number[] {
   return [...values].sort((a, b) => a - b);
 }
@@ -116,10 +129,13 @@ export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPres
 
 export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChartProps {
   const groups: BarGroup[] = [];
-  for (const hour of _hours(input)) {
-    const speedKmph = hour.wind?.speed?.value?.value;
-    const gustKmph = hour.windGust?.speed?.value?.value;
-    if (speedKmph === undefined || gustKmph === undefined) continue;
+  for (const [index, hour] of _hourSlots(input).entries()) {
+    const speedKmph = hour?.wind?.speed?.value?.value;
+    const gustKmph = hour?.windGust?.speed?.value?.value;
+    if (speedKmph === undefined || gustKmph === undefined) {
+      groups.push(_emptySlot(index, hour));
+      continue;
+    }
     const gust = kmph2mps(gustKmph);
     // The sustained band never reaches past the rod, even if a document has the gust below the speed.
     const speed = Math.min(kmph2mps(speedKmph), gust);
@@ -130,9 +146,9 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
         { fromY: speed, toY: gust, color: _gustColor },
       ],
     };
-    groups.push({ x: hour.epochDateTime ?? groups.length, rods: [rod] });
+    groups.push({ x: hour?.epochDateTime ?? index, rods: [rod] });
   }
-  const gusts = _sortedAscending(groups.map((g) => g.rods[0]!.y));
+  const gusts = _sortedAscending(groups.flatMap((g) => g.rods.map((rod) => rod.y)));
   const { bodyText1, now } = input;
   return {
     chartType: PresentChartType.Bar,
@@ -150,10 +166,9 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
 
 export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPresentChartProps {
   const groups: BarGroup[] = [];
-  for (const hour of _hours(input)) {
-    const probability = hour.precipitationProbability;
-    if (probability === undefined) continue;
-    groups.push({ x: hour.epochDateTime ?? groups.length, rods: [{ y: probability }] });
+  for (const [index, hour] of _hourSlots(input).entries()) {
+    const probability = hour?.precipitationProbability;
+    groups.push(probability === undefined ? _emptySlot(index, hour) : { x: hour?.epochDateTime ?? index, rods: [{ y: probability }] });
   }
   const { bodyText1, now } = input;
   return {
@@ -161,7 +176,7 @@ export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPr
     barGroups: groups,
     minY: 0,
     // The axis tops out at the highest probability; with no rods there is none to take.
-    ...(groups.length === 0 ? { maxY: 0 } : {}),
+    ...(groups.every((g) => g.rods.length === 0) ? { maxY: 0 } : {}),
     leftInterval: 10,
     bottomInterval: 2,
     bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
