@@ -11,15 +11,18 @@ import {
 } from './collapsing_header';
 
 const phone = headerExtents(24); // 164 open, 80 collapsed
-const browser = headerExtents(0); // 140 open, 56 collapsed
+/** A header over no status bar: the arithmetic holds for any extents. */
+const bare = { maxExtent: 140, minExtent: 56 };
 
 describe('headerExtents', () => {
   it.each([
-    [0, 140, 56],
+    // No inset reported: the standard status bar.
+    [0, 164, 80],
     [24, 164, 80],
-    [Number.NaN, 140, 56],
-    [-5, 140, 56],
-  ])('status bar %s: %s open, %s collapsed', (bar, max, min) => {
+    [47, 187, 103],
+    [Number.NaN, 164, 80],
+    [-5, 164, 80],
+  ])('status bar inset %s: %s open, %s collapsed', (bar, max, min) => {
     expect(headerExtents(bar)).toEqual({ maxExtent: max, minExtent: min });
   });
 });
@@ -37,7 +40,7 @@ describe('headerLayout', () => {
     ['beyond', 500, 0, { height: 56, offset: -56, backgroundOpacity: 0, backgroundTop: -21, backgroundHeight: 140, toolbarOpacity: 0 }],
     ['stretched', 0, 100, { height: 240, offset: 0, backgroundOpacity: 1, backgroundTop: 0, backgroundHeight: 240, toolbarOpacity: 1 }],
   ])('%s', (_name, shrink, stretch, expected) => {
-    const layout = headerLayout(browser, shrink, stretch);
+    const layout = headerLayout(bare, shrink, stretch);
     for (const [key, value] of Object.entries(expected)) {
       expect(layout[key as keyof typeof layout], key).toBeCloseTo(value, 9);
     }

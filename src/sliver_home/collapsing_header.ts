@@ -15,8 +15,18 @@ export interface HeaderExtents {
   readonly minExtent: number;
 }
 
+/** The phone's usual status bar, for a page that reports none. */
+export const kStandardStatusBarHeight = 24;
+
+/**
+ * The header's heights over a status bar of `statusBar` (the page's safe-area
+ * inset). A WebView or browser that lays the page out below the status bar
+ * reports 0; the header is still laid out as the phone shows it, with the
+ * standard status bar above the toolbar, so that at rest it ends low enough to
+ * show the panel's first row.
+ */
 export function headerExtents(statusBar: number): HeaderExtents {
-  const bar = Number.isFinite(statusBar) && statusBar > 0 ? statusBar : 0;
+  const bar = Number.isFinite(statusBar) && statusBar > 0 ? statusBar : kStandardStatusBarHeight;
   return { maxExtent: kExpandedHeight + bar, minExtent: kToolbarHeight + bar };
 }
 

@@ -20,7 +20,7 @@ import { kHeaderIconColor } from './current_conditions_panel';
 const kSnapMs = 300;
 const kSpringBackMs = 500;
 
-/** The status bar's height, from the WebView's safe-area inset. */
+/** The safe-area inset at the top: the status bar where the page lies under it, else 0. */
 function useStatusBarHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {

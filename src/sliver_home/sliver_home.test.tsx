@@ -167,6 +167,40 @@ describe('SliverHome at start', () => {
   });
 });
 
+describe('SliverHome last-update line', () => {
+  const lastUpdate = new Date(2024, 5, 1, 14, 7, 30).getTime();
+  const line = (minutes: number) => `上次更新于 ${minutes} 分钟之前 (14:07)`;
+
+  it('counts on by itself every minute while the home screen is shown', () => {
+    vi.useFakeTimers();
+    const { platform } = renderHome({ lastUpdate, now: lastUpdate + 20_000 });
+    expect(screen.getByText(line(0))).toBeTruthy();
+    const step = (ms: number) =>
+      act(() => {
+        platform.clock.advance(ms);
+        vi.advanceTimersByTime(ms);
+      });
+    step(39_000);
+    expect(screen.getByText(line(0))).toBeTruthy();
+    step(2_000);
+    expect(screen.getByText(line(1))).toBeTruthy();
+    step(5 * kMinute);
+    expect(screen.getByText(line(6))).toBeTruthy();
+  });
+
+  it.each(['visibilitychange', 'resume'])('recomputes when the app comes back to the foreground (%s)', (event) => {
+    vi.useFakeTimers();
+    const { platform } = renderHome({ lastUpdate, now: lastUpdate });
+    // In the background timers stand still: only the clock moves on.
+    act(() => platform.clock.advance(42 * kMinute));
+    expect(screen.getByText(line(0))).toBeTruthy();
+    act(() => {
+      document.dispatchEvent(new Event(event));
+    });
+    expect(screen.getByText(line(42))).toBeTruthy();
+  });
+});
+
 describe('SliverHome refresh', () => {
   it('only shows the toast while the data are too fresh', async () => {
     const last = new Date(2024, 5, 1, 14, 0).getTime();

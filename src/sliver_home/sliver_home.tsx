@@ -22,6 +22,7 @@ import { DailyDetails, DetailsPage } from './day_details';
 import { DayNightRow, TipsDialog } from './day_night_row';
 import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { useSliverHomeState } from './home_state';
+import { useLiveNow } from './live_now';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
 
 /** The home screen: header with the current conditions, the twelve-hour and five-day sections. */
@@ -33,7 +34,8 @@ export function SliverHome() {
   const theme = useTheme();
   const [tipsOpen, setTipsOpen] = useState(false);
 
-  const now = platform.clock.now();
+  // The last-update line counts its minutes while the home screen is shown.
+  const now = useLiveNow(platform.clock, state.lastUpdate, navigator.depth === 0);
   const current = weatherData.current;
   const forecast5d = weatherData.forecast5d;
   const bodyText1 = useMemo(() => bodyText1Of(theme), [theme]);
