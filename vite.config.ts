@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { webAppPlugins } from './scripts/web_app.ts';
 import { settingsFromEnv } from './src/config.ts';
 
 // The build-time settings are validated here, so a build with missing
@@ -9,7 +10,7 @@ import { settingsFromEnv } from './src/config.ts';
 export default defineConfig(({ isPreview }) => {
   const settings = isPreview ? undefined : settingsFromEnv(process.env);
   return {
-    plugins: [react()],
+    plugins: [react(), ...webAppPlugins()],
     define: settings ? { __KW_CONFIG__: JSON.stringify(settings) } : {},
     build: {
       outDir: process.env.KW_OUT_DIR ?? 'dist',

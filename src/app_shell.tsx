@@ -10,6 +10,7 @@ import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { SliverHome } from './sliver_home';
 import { kDarkTheme, kLightTheme } from './styles';
+import { UpdateNotice } from './update_notice';
 
 export const kAppTitle = 'KestrineWeather';
 /** How long a toast stays, like the phone's short toast. */
@@ -33,6 +34,7 @@ export function WeatherApp({ home = <SliverHome /> }: { home?: ReactNode }) {
       <CssBaseline enableColorScheme />
       <SnackbarProvider maxSnack={3} autoHideDuration={kToastMs} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} preventDuplicate={false}>
         <ToastsBridge>
+          <UpdateNotice />
           <PageStack home={home} />
         </ToastsBridge>
       </SnackbarProvider>

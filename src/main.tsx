@@ -6,6 +6,7 @@ import { ChunkErrorBoundary, lazyScreen, loadOnce } from './chunks';
 import { registerFonts } from './fonts';
 import { ChunkFailureScreen, loadConnectionScreens, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { registerServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import { initApp, route, type Precondition } from './precondition';
 import { AppSettings } from './settings';
@@ -135,7 +136,7 @@ export function main(): void {
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <MyApp platform={createCapacitorPlatform()} />
+      <MyApp platform={{ ...createCapacitorPlatform(), updates: registerServiceWorker() }} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,78 @@
+/**
+ * The browser build as an installable app: its web app manifest and its
+ * service worker, which keeps the app's own files on the device so the app
+ * starts without a connection. The weather documents are not among them: the
+ * app's cache files and its 2-hour rule stay the only cache of those.
+ */
+
+import { fileURLToPath } from 'node:url';
+
+import type { PluginOption } from 'vite';
+import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
+
+import { appIconsPlugin, kAppIcons } from './app_icons.ts';
+import type { GradientStop } from './png_image.ts';
+
+/** The splash screen's background, corner to corner; the installed app takes its colours from it. */
+export const kSplashGradient: readonly GradientStop[] = [
+  { at: 0.06, color: '#FF4081' },
+  { at: 0.4, color: '#607D8B' },
+  { at: 0.9, color: '#AB47BC' },
+];
+
+export const kManifest: Partial<ManifestOptions> = {
+  name: 'KestrineWeather',
+  short_name: 'KestrineWeather',
+  description: 'Tarnmoor 的天气：实况、12 小时与 5 天预报',
+  lang: 'zh-CN',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: kSplashGradient[0]!.color,
+  // The colour behind the logo while an installed app starts.
+  background_color: kSplashGradient[1]!.color,
+  icons: kAppIcons.map((icon) => ({
+    src: icon.fileName,
+    sizes: `${icon.size}x${icon.size}`,
+    type: 'image/png',
+    purpose: icon.purpose,
+  })),
+};
+
+/**
+ * Navigations the app's page must not answer: the weather documents and the
+ * test server's control paths (both live on the weather server, but a request
+ * for one of them that reaches this origin gets the server's own answer).
+ */
+export const kNotTheApp: readonly RegExp[] = [/\.json(?:$|\?)/, /^\/__control(?:\/|$)/];
+
+export const kPwaOptions: Partial<VitePWAOptions> = {
+  // Registered by the app itself (src/platform/service_worker.ts), and only in
+  // a browser: inside the Capacitor shell the shell serves the files.
+  injectRegister: false,
+  // A new version waits until every window of the app is closed, so the next
+  // start takes it and a running page is never swapped or reloaded.
+  registerType: 'prompt',
+  manifest: kManifest,
+  includeManifestIcons: true,
+  workbox: {
+    // The app shell and every asset the screens use: the hashed chunks, the
+    // fonts, the weather icons, the logo, the change log and the app icons.
+    globPatterns: ['**/*.{html,js,css,woff2,png,svg,md}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [...kNotTheApp],
+    cleanupOutdatedCaches: true,
+    // No runtime caching: nothing outside the precached files is answered by
+    // the worker, the weather documents least of all.
+    runtimeCaching: [],
+  },
+};
+
+const kLogoPath = fileURLToPath(new URL('../public/assets/images/myLogo.png', import.meta.url));
+
+/** The plugins that make the installable app: its icons, manifest and service worker. */
+export function webAppPlugins(): PluginOption[] {
+  return [appIconsPlugin(kLogoPath, kSplashGradient), VitePWA(kPwaOptions)];
+}
