@@ -68,7 +68,9 @@ describe('chooseSource', () => {
     ['1 ms short of 2 h', now - (2 * kHour - 1), true, DataSource.file],
     ['exactly 2 h old', now - 2 * kHour, true, DataSource.net],
     ['older', now - 5 * kHour, true, DataSource.net],
-    ['in the future (clock set back)', now + 3 * kHour, true, DataSource.file],
+    ['5 min in the future (clock set back a little)', now + 5 * kMinute, true, DataSource.file],
+    ['more than 5 min in the future: no real moment', now + 5 * kMinute + 1, true, DataSource.net],
+    ['a garbage moment far ahead', 9_999_999_999_999, true, DataSource.net],
   ])('%s', (_name, lastUpdate, filesExist, source) => {
     expect(chooseSource(lastUpdate, filesExist, now)).toBe(source);
   });
@@ -120,12 +122,26 @@ describe('initApp', () => {
     expect(http.requests.map((url) => url.slice(url.lastIndexOf('/')))).toEqual(['/current.json', '/12h.json', '/5d.json']);
   });
 
-  it('"lastUpdate" in the future: the cache is used and "lastUpdate" comes back to now', async () => {
+  it('"lastUpdate" a few minutes in the future: the cache is used and "lastUpdate" comes back to now', async () => {
     const { platform, http, start } = phone();
     cacheAll(platform);
-    void platform.prefs.setInt(kLastUpdateKey, platform.clock.now() + 5 * kHour);
+    void platform.prefs.setInt(kLastUpdateKey, platform.clock.now() + 4 * kMinute);
     expect((await start()).netStatus).toBe(NetStatus.available);
     expect(http.requests).toEqual([]);
+    expect(platform.prefs.getInt(kLastUpdateKey)).toBe(platform.clock.now());
+  });
+
+  it.each([
+    ['hours ahead (clock set back)', 5 * kHour],
+    ['a garbage value', 9_999_999_999_999 - Date.UTC(2024, 5, 1, 8, 0, 0)],
+  ])('"lastUpdate" %s counts as absent: the network is used and "lastUpdate" is now', async (_name, ahead) => {
+    const { platform, http, start } = phone();
+    cacheAll(platform);
+    void platform.prefs.setInt(kLastUpdateKey, platform.clock.now() + ahead);
+    const result = await start();
+    expect(result.netStatus).toBe(NetStatus.available);
+    expect(result.weatherData?.current.weatherText).toBe('晴');
+    expect(http.requests).toHaveLength(3);
     expect(platform.prefs.getInt(kLastUpdateKey)).toBe(platform.clock.now());
   });
 
@@ -156,14 +172,25 @@ describe('initApp', () => {
     expect(platform.prefs.getInt(kLastUpdateKey)).toBe(old);
   });
 
-  it('a broken cache file: load failure, with no fallback to the network', async () => {
+  it.each<[string, (p: FakePlatform) => void]>([
+    ['truncated', (p) => p.files.put('5d.json', kFiveDaysJson.slice(0, 30))],
+    ['garbage', (p) => p.files.put('5d.json', '\u0000\u00ff<<binary>>')],
+    ['without weather', (p) => p.files.put('5d.json', '{}')],
+    ['unreadable', (p) => p.files.unreadable.add('5d.json')],
+  ])('a %s cache file: load failure with no fallback, then one restart reaches the app', async (_name, spoil) => {
     const { platform, http, start } = phone();
     cacheAll(platform);
-    platform.files.put('5d.json', kFiveDaysJson.slice(0, 30));
+    spoil(platform);
     void platform.prefs.setInt(kLastUpdateKey, platform.clock.now() - kHour);
     expect((await start()).netStatus).toBe(NetStatus.abnormal);
     expect(http.requests).toEqual([]);
     expect(platform.log.lines[0]).toBe('Read 5d forecast file error.');
+    expect(platform.log.lines).toContain('Removed unreadable cache file 5d.json');
+    // The red icon restarts the app: the files are incomplete, so it downloads.
+    const restarted = await start();
+    expect(restarted.netStatus).toBe(NetStatus.available);
+    expect(http.requests).toHaveLength(3);
+    expect(restarted.weatherData?.forecast5d.headline?.text).toBe('周一转晴');
   });
 
   it('starts from the cache do not make the cache look new: the first start past 2 h downloads', async () => {

@@ -38,11 +38,19 @@ export function route(precondition: Precondition | undefined): StartScreen {
 }
 
 /**
+ * A stored moment further ahead than this is no real download time (a clock
+ * set far back, or a damaged value): it counts as absent.
+ */
+export const kLastUpdateFutureSlackMs = 5 * 60 * 1000;
+
+/**
  * Cache files are used when all three exist and the last download is less
- * than 2 hours old; a moment in the future (clock set back) counts as fresh.
+ * than 2 hours old; a moment slightly in the future (clock set back a little)
+ * counts as fresh, one further ahead as no moment at all.
  */
 export function chooseSource(lastUpdate: number | undefined, cacheFilesExist: boolean, now: number): DataSource {
   if (lastUpdate === undefined || !cacheFilesExist) return DataSource.net;
+  if (lastUpdate > now + kLastUpdateFutureSlackMs) return DataSource.net;
   return now < lastUpdate + kCacheMaxAgeMs ? DataSource.file : DataSource.net;
 }
 

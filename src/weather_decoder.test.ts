@@ -163,6 +163,45 @@ describe('loads from the network against a real HTTP server', () => {
   });
 });
 
+describe('documents that hold no weather', () => {
+  const kErrorObject = '{"Code":"ServiceUnavailable","Message":"The service is temporarily unavailable.","Reference":"/forecasts/v1/daily/5day/2332987"}';
+  const loads = { current: 'getCurrentFrom', '12h': 'get12HForecastFrom', '5d': 'get5DForecastFrom' } as const;
+  const files = { current: 'current.json', '12h': '12.json', '5d': '5d.json' } as const;
+  const good = { current: kCurrentJsonLater, '12h': kTwelveHoursJson, '5d': kFiveDaysJson } as const;
+
+  it.each<[keyof typeof loads, string]>([
+    ['current', '[{}]'],
+    ['current', '[{"WeatherIcon": 7, "RelativeHumidity": 45}]'],
+    ['12h', '[]'],
+    ['12h', '[null, null]'],
+    ['5d', '{}'],
+    ['5d', kErrorObject],
+    ['5d', '{"Headline": {"Text": "晴"}, "DailyForecasts": []}'],
+    ['5d', '{"DailyForecasts": [null]}'],
+  ])('%s answered with status 200 and %s: nothing, nothing written, the good file kept', async (doc, body) => {
+    const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
+    platform.files.put(files[doc], good[doc]);
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather[loads[doc]](DataSource.net)).toBeUndefined();
+    await weather.idle();
+    expect(platform.files.writeCount).toBe(0);
+    expect(platform.files.text(files[doc])).toBe(good[doc]);
+  });
+
+  it.each<[keyof typeof loads, string]>([
+    ['current', '[{"WeatherText": "多云"}]'],
+    ['current', '[{"Temperature": {}}]'],
+    ['12h', '[null, {}]'],
+    ['5d', '{"DailyForecasts": [{}]}'],
+  ])('%s with the least weather, %s, still loads and is cached', async (doc, body) => {
+    const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather[loads[doc]](DataSource.net)).toBeDefined();
+    await weather.idle();
+    expect(platform.files.text(files[doc])).toBe(body);
+  });
+});
+
 describe('log lines of each document', () => {
   const kinds = [
     ['getCurrentFrom', 'Load current timeout->', ' when get currrent.', 'Read current file error.'],
@@ -220,15 +259,44 @@ describe('the cache files', () => {
     ['a truncated document', kCurrentJson.slice(0, 50), /not valid JSON/],
     ['an empty array', '[]', /empty array/],
     ['a portal page', kPortalPage, /not valid JSON/],
-  ])('loading %s from the file: two log lines, nothing, file unchanged', async (_name, text, reason) => {
+    ['a document without weather', '[{}]', /^DocumentError: \$\[0\]: holds no weather/],
+  ])('loading %s from the file: the two log lines, nothing, and the file is removed', async (_name, text, reason) => {
     const platform = createFakePlatform();
     platform.files.put('current.json', text);
+    platform.files.put('12.json', kTwelveHoursJson);
     const weather = createWeatherClient(platform, kServiceConfig);
     expect(await weather.getCurrentFrom(DataSource.file)).toBeUndefined();
-    expect(platform.log.lines).toHaveLength(2);
+    expect(platform.log.lines).toHaveLength(3);
     expect(platform.log.lines[0]).toBe('Read current file error.');
     expect(platform.log.lines[1]).toMatch(reason);
-    expect(platform.files.text('current.json')).toBe(text);
+    expect(platform.log.lines[2]).toBe('Removed unreadable cache file current.json');
+    // Gone, so the next start downloads instead of failing on it again.
+    expect(platform.files.text('current.json')).toBeUndefined();
+    expect(await weather.localFilesExist()).toBe(false);
+    expect(platform.files.text('12.json')).toBe(kTwelveHoursJson);
+  });
+
+  it('a cache file that cannot be opened is removed too', async () => {
+    const platform = createFakePlatform();
+    platform.files.put('5d.json', kFiveDaysJson);
+    platform.files.unreadable.add('5d.json');
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather.get5DForecastFrom(DataSource.file)).toBeUndefined();
+    expect(platform.log.lines).toEqual([
+      'Read 5d forecast file error.',
+      expect.stringMatching(/Permission denied/),
+      'Removed unreadable cache file 5d.json',
+    ]);
+    expect(platform.files.removed).toEqual([`${platform.files.dir}/5d.json`]);
+  });
+
+  it('a removal that fails is logged and the load still yields nothing', async () => {
+    const platform = createFakePlatform();
+    platform.files.put('12.json', '[');
+    platform.files.remove = () => Promise.reject(new Error('read-only file system'));
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather.get12HForecastFrom(DataSource.file)).toBeUndefined();
+    expect(platform.log.lines[2]).toBe('Remove 12.json error->Error: read-only file system');
   });
 
   it('reads each document from its own file', async () => {

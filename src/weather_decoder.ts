@@ -2,7 +2,14 @@
  * The weather client: fetches the three documents, keeps the last good body
  * of each in a cache file, and reads them back from there.
  */
-import { readCurrentDetails, readForecast12H, readForecast5D } from './accu_data/index.ts';
+import {
+  readCurrentDetails,
+  readForecast12H,
+  readForecast5D,
+  require12HWeather,
+  require5DWeather,
+  requireCurrentWeather,
+} from './accu_data/index.ts';
 import type { CurrentDetails, Forecast12H, Forecast5D } from './accu_data/index.ts';
 import type { AppConfig } from './config.ts';
 import { ResponseTimeoutError, SocketError } from './platform/types.ts';
@@ -24,6 +31,7 @@ export const kServerErrorLine = 'Server encountered an unexpected condition whic
 
 interface DocumentKind<R> {
   readonly type: WeatherDataType;
+  /** Reads the document; one without weather fails like one that does not read. */
   readonly read: (text: string) => R;
   readonly servicePath: string;
   readonly serviceQuery: string;
@@ -35,7 +43,7 @@ interface DocumentKind<R> {
 
 const kCurrent: DocumentKind<CurrentDetails> = {
   type: WeatherDataType.current,
-  read: readCurrentDetails,
+  read: (text) => requireCurrentWeather(readCurrentDetails(text)),
   servicePath: '/currentconditions/v1/',
   // This document carries both unit systems, so no "metric=true".
   serviceQuery: '&language=zh-cn&details=true',
@@ -47,7 +55,7 @@ const kCurrent: DocumentKind<CurrentDetails> = {
 
 const kTwelveHours: DocumentKind<Forecast12H> = {
   type: WeatherDataType.forecast12h,
-  read: readForecast12H,
+  read: (text) => require12HWeather(readForecast12H(text)),
   servicePath: '/forecasts/v1/hourly/12hour/',
   serviceQuery: '&language=zh-cn&details=true&metric=true',
   testServerPath: '/12h.json',
@@ -58,7 +66,7 @@ const kTwelveHours: DocumentKind<Forecast12H> = {
 
 const kFiveDays: DocumentKind<Forecast5D> = {
   type: WeatherDataType.forecast5d,
-  read: readForecast5D,
+  read: (text) => require5DWeather(readForecast5D(text)),
   servicePath: '/forecasts/v1/daily/5day/',
   serviceQuery: '&language=zh-cn&details=true&metric=true',
   testServerPath: '/5d.json',
@@ -214,7 +222,8 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
         text = decodeBody(response);
         record = kind.read(text);
       } catch {
-        // A portal page, "[]" or a cut-off body: keep the good cache file.
+        // A portal page, "[]", a cut-off body or a document without weather:
+        // keep the good cache file.
         return undefined;
       }
       void writeWeatherDataToFileOf(kind.type, text);
@@ -230,7 +239,24 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
     } catch (error) {
       log(kind.fileErrorLine);
       log(errorText(error));
+      await removeBadFile(kind.type);
       return undefined;
+    }
+  }
+
+  /**
+   * A cache file that does not read would fail every start for as long as it
+   * counts as fresh; without it the next start downloads.
+   */
+  async function removeBadFile(type: WeatherDataType): Promise<void> {
+    const name = kCacheFileNames[type];
+    try {
+      const path = await pathOf(type);
+      if (!(await platform.files.exists(path))) return;
+      await platform.files.remove(path);
+      log(`Removed unreadable cache file ${name}`);
+    } catch (error) {
+      log(`Remove ${name} error->${errorText(error)}`);
     }
   }
 

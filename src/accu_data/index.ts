@@ -22,3 +22,4 @@ export {
 export { DocumentError, parseJson, type JsonObject, type JsonValue } from './json.ts';
 export { integerNum, realNum, type Num } from './num.ts';
 export { WeatherData, type WeatherDataListener } from './weather_data.ts';
+export { require12HWeather, require5DWeather, requireCurrentWeather } from './weather_presence.ts';

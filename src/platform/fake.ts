@@ -64,7 +64,11 @@ export class MemoryFiles implements Files {
   readonly files = new Map<string, string>();
   /** Names (not paths) whose writes fail. */
   readonly failingWrites = new Set<string>();
+  /** Names (not paths) that exist but cannot be read (permissions, a bad sector). */
+  readonly unreadable = new Set<string>();
   writeCount = 0;
+  /** Paths removed, in order. */
+  readonly removed: string[] = [];
   private readonly pending = new Set<Promise<void>>();
 
   constructor(readonly dir = '/data/user/0/kestrine/files') {}
@@ -76,6 +80,9 @@ export class MemoryFiles implements Files {
     return this.files.has(path);
   }
   async readText(path: string): Promise<string> {
+    if (this.unreadable.has(this.nameOf(path)) && this.files.has(path)) {
+      throw new Error(`FileSystemException: Cannot open file, path = '${path}' (Permission denied)`);
+    }
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`);
     return text;
@@ -91,6 +98,12 @@ export class MemoryFiles implements Files {
     const done = () => this.pending.delete(write);
     write.then(done, done);
     return write;
+  }
+
+  async remove(path: string): Promise<void> {
+    await Promise.resolve();
+    this.removed.push(path);
+    this.files.delete(path);
   }
 
   /** The text of a cache file by its name, or undefined. */

@@ -35,6 +35,8 @@ export interface Files {
   readText(path: string): Promise<string>;
   /** Replaces the whole file, atomically: readers see the old or the new text, never a part. */
   writeText(path: string, text: string): Promise<void>;
+  /** Deletes the file; one that is not there is no error. */
+  remove(path: string): Promise<void>;
 }
 
 export interface HttpResponse {
