@@ -158,6 +158,15 @@ describe('files', () => {
     expect(disk.files).toEqual(new Map([['12.json', '["second"]']]));
   });
 
+  it('remove deletes a file after a write still under way, and a missing file is no error', async () => {
+    const f = files();
+    const path = `${await f.documentsDir()}/current.json`;
+    disk.files.set('current.json', 'old');
+    await Promise.all([f.writeText(path, '[{}]'), f.remove(path)]);
+    expect(disk.files.has('current.json')).toBe(false);
+    await expect(f.remove(path)).resolves.toBeUndefined();
+  });
+
   it('exists and readText', async () => {
     const f = files();
     const dir = await f.documentsDir();

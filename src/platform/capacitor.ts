@@ -109,9 +109,20 @@ function relativeToData(path: string): string {
 }
 
 function capacitorFiles(): Files {
-  // Writes to one path run one after the other, so two quick refreshes never
-  // share the temporary file of a half-finished write.
+  // Writes and removals of one path run one after the other, so two quick
+  // refreshes never share the temporary file of a half-finished write.
   const pending = new Map<string, Promise<void>>();
+
+  function afterPending(name: string, operation: () => Promise<void>): Promise<void> {
+    const previous = pending.get(name) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(operation);
+    pending.set(name, next);
+    const forget = () => {
+      if (pending.get(name) === next) pending.delete(name);
+    };
+    next.then(forget, forget);
+    return next;
+  }
 
   async function replaceWhole(name: string, text: string): Promise<void> {
     const temp = name + '.tmp';
@@ -147,14 +158,22 @@ function capacitorFiles(): Files {
     },
     writeText(path, text) {
       const name = relativeToData(path);
-      const previous = pending.get(name) ?? Promise.resolve();
-      const write = previous.catch(() => undefined).then(() => replaceWhole(name, text));
-      pending.set(name, write);
-      const forget = () => {
-        if (pending.get(name) === write) pending.delete(name);
-      };
-      write.then(forget, forget);
-      return write;
+      return afterPending(name, () => replaceWhole(name, text));
+    },
+    remove(path) {
+      const name = relativeToData(path);
+      // After any write still under way, so a removed file does not come back.
+      return afterPending(name, async () => {
+        try {
+          await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+        } catch (error) {
+          const stillThere = await Filesystem.stat({ path: name, directory: Directory.Data }).then(
+            () => true,
+            () => false,
+          );
+          if (stillThere) throw error;
+        }
+      });
     },
   };
 }
