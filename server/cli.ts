@@ -28,7 +28,8 @@ Kinds: ${kFaultKinds.join(', ')}
   slow:N                 the normal answer after N ms (default 5000)
   hang                   accept the connection, never answer
   reset                  drop the connection without answering
-While running: POST /__control/fault?doc=...&kind=...[&delayMs=N], POST /__control/reset,
+While running, from this machine only (http://127.0.0.1:<port> or localhost, not a web page):
+POST /__control/fault?doc=...&kind=...[&delayMs=N], POST /__control/reset,
 GET /__control/requests, GET /__control/faults.`;
 
 function value(args: string[], i: number, flag: string): string {

@@ -1,10 +1,12 @@
-import { request, type IncomingMessage } from 'node:http';
+import { Agent, request, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
+import { lanAddresses } from './cli.ts';
 import { generateDocuments } from './generator.ts';
-import { startWeatherServer, type DocName, type Fault, type WeatherServer } from './weather_server.ts';
+import { kRequestLogLimit, startWeatherServer, type DocName, type Fault, type WeatherServer } from './weather_server.ts';
 
 const kNow = new Date('2026-12-19T13:40:00Z');
 const kSeed = 7;
@@ -250,7 +252,6 @@ describe('control endpoint', () => {
   ] as const)('POST /__control/fault?%s -> 204, then the documents answer accordingly', async (query, statuses) => {
     const answer = await post(`/__control/fault?${query}`);
     expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
     for (const [doc, path] of kPaths) expect([doc, (await raw(`${server.url}${path}`)).status]).toEqual([doc, statuses[doc]]);
   });
 
@@ -295,11 +296,100 @@ describe('control endpoint', () => {
     ['GET', '/__control/reset', 405],
     ['POST', '/__control/requests', 405],
     ['POST', '/__control/nothing', 404],
-    ['OPTIONS', '/__control/fault', 204],
+    ['OPTIONS', '/__control/fault', 405],
   ])('%s %s -> %i', async (method, path, status) => {
     const answer = await raw(`${server.url}${path}`, { method });
     expect(answer.status).toBe(status);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect((await raw(`${server.url}/current.json`)).status).toBe(200);
+  });
+});
+
+describe('who may use the control endpoint', () => {
+  const own = () => [`http://127.0.0.1:${server.port}`, `http://localhost:${server.port}`];
+  const faultsNow = async () => JSON.parse((await raw(`${server.url}/__control/faults`)).body.toString('utf8')) as Record<string, string>;
+
+  it.each([
+    ['a web page', { Origin: 'https://evil.example' }],
+    ['the app served by vite preview', { Origin: 'http://localhost:4173' }],
+    ['a sandboxed or file page', { Origin: 'null' }],
+    ['its own address over https', { Origin: 'https://127.0.0.1:PORT' }],
+    ['a page whose name was rebound to 127.0.0.1', { Host: 'evil.example:PORT' }],
+    ['a rebound page that sends its origin', { Host: 'evil.example:PORT', Origin: 'http://evil.example:PORT' }],
+  ])('refuses %s with 403, changes nothing and tells nothing', async (_who, given) => {
+    const headers = Object.fromEntries(Object.entries(given).map(([k, v]) => [k, v.replace('PORT', String(server.port))]));
+    const set = await raw(`${server.url}/__control/fault?doc=all&kind=status500`, { method: 'POST', headers });
+    const log = await raw(`${server.url}/__control/requests`, { headers });
+    const preflight = await raw(`${server.url}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: { ...headers, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Private-Network': 'true' },
+    });
+    for (const answer of [set, log, preflight]) {
+      expect(answer.status).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-allow-private-network']).toBeUndefined();
+      expect(answer.body.toString('utf8')).not.toContain('[');
+    }
+    expect(await faultsNow()).toEqual({ current: 'none', '12h': 'none', '5d': 'none' });
+  });
+
+  it('serves the developer\'s tools: no Origin, or the server\'s own, by a loopback name; without CORS headers', async () => {
+    for (const origin of [undefined, ...own()]) {
+      const answer = await raw(`${server.url}/__control/fault?doc=5d&kind=status401`, { method: 'POST', headers: origin ? { Origin: origin } : {} });
+      expect([origin, answer.status]).toEqual([origin, 204]);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    const byName = await raw(`http://localhost:${server.port}/__control/faults`, { headers: { Host: `localhost:${server.port}` } });
+    expect(byName.status).toBe(200);
+    expect(JSON.parse(byName.body.toString('utf8'))['5d']).toBe('status401');
+  });
+
+  const lan = lanAddresses()[0];
+  it.skipIf(lan === undefined)('answers a host on the LAN with documents but not with control', async () => {
+    const open = await startWeatherServer({ port: 0, host: '0.0.0.0', now: () => kNow, seed: kSeed });
+    try {
+      const fromLan = `http://${lan}:${open.port}`;
+      const document = await raw(`${fromLan}/current.json`);
+      expect(document.status).toBe(200);
+      expect(document.headers['access-control-allow-origin']).toBe('*');
+      // The LAN client names the server by a loopback name: its address alone refuses it.
+      const set = await raw(`${fromLan}/__control/fault?doc=all&kind=hang`, { method: 'POST', headers: { Host: `127.0.0.1:${open.port}` } });
+      expect(set.status).toBe(403);
+      expect((await raw(`${fromLan}/__control/requests`)).status).toBe(403);
+      expect((await raw(`http://127.0.0.1:${open.port}/__control/faults`)).body.toString('utf8')).toContain('"current":"none"');
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('robustness', () => {
+  it('keeps the last 1,000 document requests', async () => {
+    const agent = new Agent({ keepAlive: true });
+    const paths = Array.from({ length: kRequestLogLimit + 7 }, (_, i) => kPaths[i % 3]![1]);
+    try {
+      for (const path of paths) {
+        await new Promise<void>((resolve, reject) => {
+          request(`${server.url}${path}`, { agent }, (res) => res.resume().on('end', resolve)).on('error', reject).end();
+        });
+      }
+    } finally {
+      agent.destroy();
+    }
+    expect(kRequestLogLimit).toBe(1000);
+    expect(server.requests.map((r) => r.path)).toEqual(paths.slice(-1000));
+    const listed = JSON.parse((await raw(`${server.url}/__control/requests`)).body.toString('utf8')) as unknown[];
+    expect(listed).toHaveLength(1000);
+  });
+
+  it.each(['//[', '//[::1', 'http://[x]/current.json'])('answers a request line with target %s with 400, not 500', async (target) => {
+    const head = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
     expect((await raw(`${server.url}/current.json`)).status).toBe(200);
   });
 });

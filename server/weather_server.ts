@@ -3,10 +3,16 @@
  * "/5d.json" with generated documents of Tarnmoor, and misbehaves on request, one
  * fault per document, to exercise the app's failure paths. Plain node:http.
  *
- * Control endpoint (CORS like everything else, so a page may drive it too):
+ * The documents answer anyone, with CORS, since a phone on the LAN and the
+ * app served from another port load them. The control endpoint answers only
+ * the developer's own machine: a client on loopback, addressing the server by
+ * a loopback name, with no Origin header or the server's own. Anything else
+ * gets 403, so neither a host on the LAN nor a web page the developer opens
+ * (DNS rebinding included) can switch faults or read the log. No CORS there.
  *   POST /__control/fault?doc=current|12h|5d|all&kind=<kind>[&delayMs=N]  -> 204
  *   POST /__control/reset                                               -> 204
  *   GET  /__control/requests  -> [{ "path": "/12h.json", "at": <epoch ms> }, ...]
+ *                                (the last 1,000 document requests)
  *   GET  /__control/faults    -> { "current": "none", "12h": "slow:5000", "5d": "none" }
  */
 
@@ -37,13 +43,16 @@ export interface WeatherServer {
   setFault(doc: DocName | 'all', fault: Fault): void;
   /** All faults none, request log cleared. */
   reset(): void;
-  /** Document requests in arrival order; `at` is the wall-clock arrival time in epoch ms. */
+  /** The last 1,000 document requests in arrival order; `at` is the wall-clock arrival time in epoch ms. */
   readonly requests: ReadonlyArray<{ path: string; at: number }>;
   /** Stops listening and ends every open connection, hanging ones included. */
   close(): Promise<void>;
 }
 
 export const kDefaultWeatherPort = 9787;
+
+/** A server left running for days keeps only the recent requests. */
+export const kRequestLogLimit = 1000;
 
 const kDocPaths: Readonly<Record<string, DocName>> = {
   '/current.json': 'current',
@@ -52,6 +61,9 @@ const kDocPaths: Readonly<Record<string, DocName>> = {
 };
 
 const kJson = 'application/json; charset=utf-8';
+
+/** White space the oversize fault adds: past the 2 MB a client accepts. */
+const kOversizeBytes = 2_500_000;
 
 const kPortalPage = `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -73,10 +85,21 @@ const kPortalPage = `<!DOCTYPE html>
 `;
 
 function checkFault(fault: Fault): Fault {
-  if (fault.kind === 'slow' && !(Number.isFinite(fault.delayMs) && fault.delayMs >= 0)) {
-    throw new RangeError(`slow fault needs a delay of 0 ms or more, not ${fault.delayMs}`);
+  if ((fault.kind === 'slow' || fault.kind === 'drip') && !(Number.isFinite(fault.delayMs) && fault.delayMs >= 0)) {
+    throw new RangeError(`${fault.kind} fault needs a delay of 0 ms or more, not ${fault.delayMs}`);
   }
   return fault;
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** The names the developer's own tools reach a loopback server by, with its port. */
+function ownAuthorities(port: number): Set<string> {
+  return new Set(['127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
 }
 
 function urlHost(host: string): string {
@@ -94,6 +117,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
   }
   const requests: { path: string; at: number }[] = [];
   const sockets = new Set<Socket>();
+  let listeningPort = options.port ?? kDefaultWeatherPort;
   const timers = new Set<NodeJS.Timeout>();
 
   function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -108,9 +132,9 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     return headers;
   }
 
-  function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string | null, body: string): void {
+  function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string | null, body: string, cors = true): void {
     const bytes = Buffer.from(body, 'utf8');
-    const headers: Record<string, string | number> = { ...corsHeaders(req), 'Cache-Control': 'no-store', 'Content-Length': bytes.length };
+    const headers: Record<string, string | number> = { ...(cors ? corsHeaders(req) : {}), 'Cache-Control': 'no-store', 'Content-Length': bytes.length };
     if (contentType !== null) headers['Content-Type'] = contentType;
     res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : bytes);
@@ -124,6 +148,28 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
 
   function serviceError(req: IncomingMessage, res: ServerResponse, status: number, code: string, message: string, path: string): void {
     send(req, res, status, kJson, JSON.stringify({ Code: code, Message: message, Reference: path }));
+  }
+
+  /** Status and headers at once, then the body one byte per interval: a connection that never goes quiet. */
+  function drip(req: IncomingMessage, res: ServerResponse, body: Buffer, intervalMs: number): void {
+    res.writeHead(200, { ...corsHeaders(req), 'Cache-Control': 'no-store', 'Content-Type': kJson, 'Content-Length': body.length });
+    if (req.method === 'HEAD') return void res.end();
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return;
+      res.write(body.subarray(sent, sent + 1));
+      sent++;
+      if (sent === body.length) {
+        stop();
+        res.end();
+      }
+    }, intervalMs);
+    const stop = () => {
+      clearInterval(timer);
+      timers.delete(timer);
+    };
+    timers.add(timer);
+    res.on('close', stop);
   }
 
   function answerDocument(req: IncomingMessage, res: ServerResponse, doc: DocName, path: string): void {
@@ -145,6 +191,14 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         return send(req, res, 200, 'application/json', documentText(doc));
       case 'empty-array':
         return send(req, res, 200, kJson, '[]');
+      case 'error-object':
+        // What the service sends, with status 200, when it is overloaded.
+        return serviceError(req, res, 200, 'ServiceUnavailable', 'The service is temporarily unavailable, please try again later.', path);
+      case 'oversize':
+        // Valid JSON, but far past any real document.
+        return send(req, res, 200, kJson, documentText(doc) + ' '.repeat(kOversizeBytes));
+      case 'drip':
+        return drip(req, res, Buffer.from(documentText(doc), 'utf8'), fault.delayMs);
       case 'slow': {
         const timer = setTimeout(() => {
           timers.delete(timer);
@@ -171,11 +225,28 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     }
   }
 
+  /** Why a control request is refused, or null when it comes from the developer's own tools. */
+  function controlRefusal(req: IncomingMessage): string | null {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) return 'the control endpoint answers loopback clients only';
+    const own = ownAuthorities(listeningPort);
+    const origin = req.headers.origin;
+    // "null" (a sandboxed or file page) and https: origins are foreign too.
+    if (origin !== undefined && !(origin.startsWith('http://') && own.has(origin.slice('http://'.length).toLowerCase()))) {
+      return `foreign origin ${origin}`;
+    }
+    // A page whose own name was rebound to 127.0.0.1 sends no Origin on a GET, but its name.
+    if (!own.has((req.headers.host ?? '').toLowerCase())) return 'the control endpoint answers by a loopback name only';
+    return null;
+  }
+
   function control(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const answer = (status: number, contentType: string | null, body: string) => send(req, res, status, contentType, body, false);
+    const refusal = controlRefusal(req);
+    if (refusal !== null) return answer(403, 'text/plain; charset=utf-8', `${refusal}\n`);
     const route = url.pathname.slice('/__control/'.length);
     const expect = (method: string) => {
       if (req.method === method) return true;
-      send(req, res, 405, 'text/plain; charset=utf-8', `${url.pathname} takes ${method}\n`);
+      answer(405, 'text/plain; charset=utf-8', `${url.pathname} takes ${method}\n`);
       return false;
     };
     switch (route) {
@@ -190,30 +261,35 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
           applyAssignment(faults, { doc: doc as DocName | 'all', fault });
         } catch (error) {
           if (!(error instanceof FaultSyntaxError)) throw error;
-          send(req, res, 400, 'text/plain; charset=utf-8', `${error.message}\n`);
+          answer(400, 'text/plain; charset=utf-8', `${error.message}\n`);
           return;
         }
-        return send(req, res, 204, null, '');
+        return answer(204, null, '');
       }
       case 'reset':
         if (!expect('POST')) return;
         resetState();
-        return send(req, res, 204, null, '');
+        return answer(204, null, '');
       case 'requests':
         if (!expect('GET')) return;
-        return send(req, res, 200, kJson, JSON.stringify(requests));
+        return answer(200, kJson, JSON.stringify(requests));
       case 'faults':
         if (!expect('GET')) return;
-        return send(req, res, 200, kJson, JSON.stringify(Object.fromEntries(kDocNames.map((d) => [d, faultText(faults[d])]))));
+        return answer(200, kJson, JSON.stringify(Object.fromEntries(kDocNames.map((d) => [d, faultText(faults[d])]))));
       default:
-        return send(req, res, 404, 'text/plain; charset=utf-8', `no control ${url.pathname}\n`);
+        return answer(404, 'text/plain; charset=utf-8', `no control ${url.pathname}\n`);
     }
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
-    const url = new URL(req.url ?? '/', 'http://weather.invalid');
-    if (req.method === 'OPTIONS') return send(req, res, 204, null, '');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://weather.invalid');
+    } catch {
+      return send(req, res, 400, 'text/plain; charset=utf-8', 'bad request target\n');
+    }
     if (url.pathname.startsWith('/__control/')) return control(req, res, url);
+    if (req.method === 'OPTIONS') return send(req, res, 204, null, '');
     const doc = Object.prototype.hasOwnProperty.call(kDocPaths, url.pathname) ? kDocPaths[url.pathname] : undefined;
     if (doc === undefined) {
       return serviceError(req, res, 404, 'ResourceNotFound', 'The requested resource could not be found.', url.pathname);
@@ -222,6 +298,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
       return send(req, res, 405, 'text/plain; charset=utf-8', `${url.pathname} takes GET\n`);
     }
     requests.push({ path: url.pathname, at: Date.now() });
+    if (requests.length > kRequestLogLimit) requests.splice(0, requests.length - kRequestLogLimit);
     answerDocument(req, res, doc, url.pathname);
   }
 
@@ -250,6 +327,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
       server.off('error', reject);
       const address = server.address();
       const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? kDefaultWeatherPort);
+      listeningPort = port;
       let closing: Promise<void> | null = null;
       resolve({
         port,
