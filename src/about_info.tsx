@@ -173,7 +173,7 @@ export function AboutPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', color: 'text.primary' }} data-testid="about-page">
+    <Box sx={{ minHeight: '100dvh', color: 'text.primary' }} data-testid="about-page">
       <AppBar position="sticky" enableColorOnDark>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} sx={{ mr: 2 }}>

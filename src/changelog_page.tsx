@@ -9,6 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
+import { kDarkControlColor } from './styles';
 
 /** Where the app's change log is served from, next to the other assets. */
 export const kChangeLogAsset = 'assets/CHANGELOG.md';
@@ -39,7 +40,12 @@ const kMarkdownComponents: Components = {
   h3: ({ children }) => <Typography variant="subtitle1" component="h3" sx={{ mt: 1.5, fontWeight: 500 }}>{children}</Typography>,
   p: ({ children }) => <Typography variant="body2" component="p" sx={{ my: 1 }}>{children}</Typography>,
   li: ({ children }) => <Typography variant="body2" component="li" sx={{ my: 0.5 }}>{children}</Typography>,
-  a: ({ children }) => <Box component="span" sx={{ color: 'primary.main', textDecoration: 'underline' }}>{children}</Box>,
+  // The dark primary is unreadable on the dark page: a link there takes the lighter control variant.
+  a: ({ children }) => (
+    <Box component="span" sx={{ color: (t) => (t.palette.mode === 'dark' ? kDarkControlColor : t.palette.primary.main), textDecoration: 'underline' }}>
+      {children}
+    </Box>
+  ),
 };
 
 function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
@@ -83,7 +89,7 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
   return (
     <Box
       data-testid="changelog-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
     >
       <AppBar position="static" enableColorOnDark>
         <Toolbar>

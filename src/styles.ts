@@ -1,11 +1,13 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, lighten, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 /*
  * The app's two themes. Everything not set here keeps Material UI's default
  * for the brightness. Besides the toolkit's own palette, a theme carries:
  *  - palette.primary.main          the primary colour
- *  - palette.background.default    the page background (body)
+ *  - palette.background.default    the page background, painted once on body (CssBaseline);
+ *                                  pages leave it to show through, as two layers of the
+ *                                  semi-transparent dark one would darken it
  *  - palette.backgroundColor       the theme's plain background colour
  *  - palette.card                  card colour, also the charts' background (Card uses it too)
  *  - palette.bottomAppBar          the bottom app bar colour
@@ -102,6 +104,37 @@ function _buildLightTheme(): Theme {
   });
 }
 
+/**
+ * Controls drawn in the primary colour on the page background (a switch that
+ * is on, a progress circle, a flat button) where no colour of their own is
+ * given: the dark primary there is too dark to see (about 1.4:1), so they take
+ * a lighter variant of it, at least 3:1 against the background.
+ */
+function _darkControlOverrides(control: string) {
+  return {
+    MuiSwitch: {
+      styleOverrides: {
+        switchBase: { '&.Mui-checked.MuiSwitch-colorPrimary': { color: control } },
+        track: { '.Mui-checked.MuiSwitch-colorPrimary + &': { backgroundColor: control } },
+      },
+    },
+    MuiCircularProgress: { styleOverrides: { colorPrimary: { color: control } } },
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          variants: [
+            { props: { variant: 'text', color: 'primary' } as const, style: { color: control } },
+            { props: { variant: 'outlined', color: 'primary' } as const, style: { color: control } },
+          ],
+        },
+      },
+    },
+  };
+}
+
+/** The dark primary lightened for controls on the page background (about 5:1 on it). */
+export const kDarkControlColor = lighten(argb(0xff4d2c91), 0.4);
+
 function _buildDarkTheme(): Theme {
   const card = argb(0xff607d8b);
   return createTheme({
@@ -121,6 +154,7 @@ function _buildDarkTheme(): Theme {
     },
     components: {
       ..._cardOverrides(card),
+      ..._darkControlOverrides(kDarkControlColor),
       MuiCssBaseline: {
         styleOverrides: { html: { backgroundColor: '#000000' } },
       },

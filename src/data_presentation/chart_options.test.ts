@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import {
   buildChartOption,
+  chartSummary,
   colorAlong,
   defaultLeftTitle,
   defaultLineTooltipText,
@@ -428,5 +429,19 @@ describe('shared look', () => {
     it('a tooltip taller than the plot stays in the view', () => {
       expect(tooltipPosition(touchedPointsBox(100, [20]), [80, 200], plot, [364, 177])).toEqual([114.4, 0]);
     });
+  });
+});
+
+describe('chart summary for screen readers', () => {
+  it.each([
+    { name: 'a line chart', props: lineChart({ lineBars: [line([[0, 10], [36, 20.5]]), line([[0, 3], [36, 4]])] }), want: '折线图，摄氏度，2条线，每条2个点，3到20.5' },
+    {
+      name: 'a bar chart with an empty slot',
+      props: barChart([3, 8.25], { barGroups: [{ x: 0, rods: [{ y: 3 }] }, { x: 1, rods: [] }, { x: 2, rods: [{ y: 8.25 }] }] }),
+      want: '柱状图，米/秒，3项，3到8.3',
+    },
+    { name: 'a chart without values', props: lineChart({ lineBars: [line([])] }), want: '折线图，摄氏度，1条线，每条0个点，无数据' },
+  ])('$name', ({ props, want }) => {
+    expect(chartSummary(props)).toBe(want);
   });
 });

@@ -406,6 +406,25 @@ export function tooltipPosition(target: PlotRect, size: readonly [number, number
   return [x, y];
 }
 
+/**
+ * A short text alternative of a chart for screen readers: its kind, its unit
+ * and the range of its values, e.g. "折线图，摄氏度，2条线，每条5个点，13到29".
+ */
+export function chartSummary(props: WeatherPresentChartProps): string {
+  const range = (values: number[]) => {
+    const finite = values.filter(Number.isFinite);
+    return finite.length === 0 ? '无数据' : `${defaultLeftTitle(Math.min(...finite))}到${defaultLeftTitle(Math.max(...finite))}`;
+  };
+  if (props.chartType === PresentChartType.Bar) {
+    const groups = props.barGroups ?? [];
+    return `柱状图，${props.axisTitle}，${groups.length}项，${range(groups.flatMap((g) => g.rods.map((rod) => rod.y)))}`;
+  }
+  const lines = props.lineBars ?? [];
+  const counts = [...new Set(lines.map((line) => line.points.length))];
+  const points = counts.length === 1 ? `每条${counts[0]}个点` : `共${lines.reduce((n, line) => n + line.points.length, 0)}个点`;
+  return `折线图，${props.axisTitle}，${lines.length}条线，${points}，${range(lines.flatMap((line) => line.points.map((p) => p.y)))}`;
+}
+
 // ---------------------------------------------------------------------------
 // The option
 

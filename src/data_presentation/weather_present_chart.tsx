@@ -8,6 +8,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   barTooltipItem,
   buildChartOption,
+  chartSummary,
   groupRodBoxes,
   lineTooltipItems,
   plotRect,
@@ -124,7 +125,15 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   }, [props, chartTheme, size]);
 
   return (
-    <div ref={hostRef} data-testid="weather-present-chart" data-chart-type={props.chartType} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div
+      ref={hostRef}
+      data-testid="weather-present-chart"
+      data-chart-type={props.chartType}
+      // A canvas says nothing to a screen reader: the chart is one image with a summary.
+      role="img"
+      aria-label={chartSummary(props)}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
       <div
         ref={surfaceRef}
         style={{

@@ -228,7 +228,7 @@ export function CollapsingScrollView({
 
 
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', color: 'text.primary' }}>
       <Box
         ref={scroller}
         data-testid="home-scroll"

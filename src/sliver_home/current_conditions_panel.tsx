@@ -40,11 +40,12 @@ export function CurrentConditionsPanel({ current, panelRef }: { current: Current
         </Box>
       </PanelRow>
       <PanelRow height={36}>
-        <Typography variant={kTextStyle.headline5} sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
+        <Typography variant={kTextStyle.headline5} component="p" sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
           {texts.realFeel}
         </Typography>
         <Typography
           variant={kTextStyle.headline5}
+          component="p"
           sx={{ flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {texts.weatherText}

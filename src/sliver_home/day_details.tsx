@@ -198,8 +198,10 @@ export function DailyDetails({ forecast5d, isDay, onOpenDay }: DailyDetailsProps
               width: 72,
               display: 'flex',
               flexDirection: 'column',
-              justifyContent: 'center',
+              // From the top: a phrase on two or three lines must not push its tile's date and icon out of line.
+              justifyContent: 'flex-start',
               alignItems: 'center',
+              pt: 1,
               textAlign: 'center',
               borderRadius: 2,
               color: 'text.primary',
@@ -406,7 +408,6 @@ export function DetailsPage({ forecast5d, initialIndex }: DetailsPageProps) {
         overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
-        bgcolor: 'background.default',
         color: 'text.primary',
       }}
     >

@@ -20,6 +20,7 @@ export function DayNightRow({ isDay, onFlip, onLongPress }: { isDay: boolean; on
   const longPress = useLongPress(onLongPress);
   return (
     <ListItem
+      component="div"
       data-testid="day-night-row"
       {...longPress}
       sx={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}

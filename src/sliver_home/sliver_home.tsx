@@ -54,7 +54,9 @@ export function SliverHome() {
       onSettings={() => navigator.push(<AboutPage />)}
       dark={theme.palette.mode === 'dark'}
     >
+      {/* A row standing alone, in no list: not a list item. */}
       <ListItem
+        component="div"
         secondaryAction={
           <Tooltip title="更新天气">
             <IconButton edge="end" onClick={state.refresh}>
@@ -84,7 +86,7 @@ export function SliverHome() {
       <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
         未来5天
       </Typography>
-      <Typography variant={kTextStyle.headline5} sx={{ px: '12px', py: '6px', overflowWrap: 'anywhere' }}>
+      <Typography variant={kTextStyle.headline5} component="p" sx={{ px: '12px', py: '6px', overflowWrap: 'anywhere' }}>
         {forecast5d.headline?.text ?? ''}
       </Typography>
       <DayNightRow isDay={isDay} onFlip={state.flipDayNight} onLongPress={() => setTipsOpen(true)} />
