@@ -1,0 +1,67 @@
+// Scripts the bench installs in a page before it loads. They run in the page,
+// so they must not refer to anything outside their own bodies.
+
+/**
+ * Watches every frame for the drawn home screen: the splash gone, the header's
+ * temperature in the page and a chart with pixels on it. `window.__bench.homeDrawn`
+ * is the start of the frame after the one that had all three, i.e. once it was painted.
+ * Elements are found by what they show, not by the home module's structure.
+ */
+export function homeDrawnProbe() {
+  const state = { homeDrawn: undefined };
+  window.__bench = state;
+  const splashShown = () => document.querySelector('[data-testid="splash-screen"]') !== null;
+  const temperatureShown = () => {
+    const el = document.querySelector('[data-testid="current-temperature"]');
+    if (el) return /\d/.test(el.textContent ?? '') && el.getBoundingClientRect().width > 0;
+    for (const span of document.querySelectorAll('span, div, p')) {
+      if (span.childElementCount <= 1 && /^-?\d+(\.\d+)?\s*℃$/.test(span.textContent?.trim() ?? '')) return true;
+    }
+    return false;
+  };
+  const chartDrawn = () => {
+    for (const chart of document.querySelectorAll('[_echarts_instance_]')) {
+      if (chart.querySelectorAll('svg path').length > 4) return true;
+      for (const canvas of chart.querySelectorAll('canvas')) {
+        if (canvas.width < 2 || canvas.height < 2) continue;
+        const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+        if (!pixels) continue;
+        for (let i = 3; i < pixels.length; i += 64) if (pixels[i] !== 0) return true;
+      }
+    }
+    return false;
+  };
+  const check = () => {
+    if (document.body && !splashShown() && temperatureShown() && chartDrawn()) {
+      requestAnimationFrame((at) => {
+        state.homeDrawn = at;
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** A wall clock the bench can move forward: `window.__benchAdvanceClock(ms)`. */
+export function movableClock() {
+  const realNow = Date.now.bind(Date);
+  let offset = 0;
+  Date.now = () => realNow() + offset;
+  window.__benchAdvanceClock = (ms) => {
+    offset += ms;
+  };
+}
+
+/** Marks the 风速 chip of the twelve-hour section (the first 风速 after its heading). */
+export function markTwelveHourWindChip() {
+  const isLeaf = (el, text) => el.textContent?.trim() === text && ![...el.children].some((child) => child.textContent?.trim() === text);
+  const heading = [...document.querySelectorAll('body *')].find((el) => isLeaf(el, '未来12小时') && !el.hasAttribute('aria-label'));
+  if (!heading) return false;
+  const chip = [...document.querySelectorAll('body *')].find(
+    (el) => isLeaf(el, '风速') && heading.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  if (!chip) return false;
+  (chip.closest('[role="button"], button, [role="radio"], [role="tab"], [role="option"]') ?? chip).setAttribute('data-bench-chip', '');
+  return true;
+}

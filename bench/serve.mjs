@@ -1,0 +1,54 @@
+// The app as the bench sees it: a production build in debug mode whose three
+// documents come from the embedded weather server, served by vite preview
+// next to a blank page that is the yardstick of every load figure.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const kBlankPage = 'blank.html';
+
+const kBlankHtml =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+  '<title>blank</title></head><body><p>.</p></body></html>';
+
+/**
+ * Builds the app into `outDir` and serves it; the weather server and the
+ * preview listen on `weatherPort` and `previewPort` (0: any free port).
+ */
+export async function buildAndServe({ root, outDir, weatherPort = 0, previewPort = 0 }) {
+  const { startWeatherServer } = await import('../build/server/weather_server.js');
+  const weather = await startWeatherServer({ port: weatherPort, host: '127.0.0.1' });
+
+  // Vite bundles React's development build unless NODE_ENV says production.
+  Object.assign(process.env, {
+    NODE_ENV: 'production',
+    KW_DEBUG: 'true',
+    KW_LOCAL_ADDRESS: '127.0.0.1',
+    KW_LOCAL_PORT: String(weather.port),
+    KW_OUT_DIR: outDir,
+  });
+  const { build, preview } = await import('vite');
+  await build({ root, logLevel: 'error', mode: 'production' });
+  writeFileSync(join(outDir, kBlankPage), kBlankHtml);
+  const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: previewPort, strictPort: previewPort !== 0, host: '127.0.0.1' } });
+  const base = server.resolvedUrls.local[0];
+
+  return {
+    base,
+    weather,
+    /** The gzip size of a built file, by the path the browser asked for. */
+    gzipBytes(urlPath) {
+      const path = decodeURIComponent(new URL(urlPath, base).pathname);
+      return gzipSync(readFileSync(join(outDir, path))).length;
+    },
+    /** The module scripts index.html itself loads (the entry chunk). */
+    entryScripts() {
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      return [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+    },
+    async close() {
+      await new Promise((done) => server.httpServer.close(done));
+      await weather.close();
+    },
+  };
+}
