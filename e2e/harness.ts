@@ -41,7 +41,8 @@ export function appUrl(): string {
 
 export type DocName = 'current' | '12h' | '5d';
 export type FaultKind =
-  | 'none' | 'status500' | 'status401' | 'portal' | 'truncated' | 'nocharset' | 'empty-array' | 'slow' | 'hang' | 'reset';
+  | 'none' | 'status500' | 'status401' | 'portal' | 'truncated' | 'nocharset' | 'empty-array' | 'error-object'
+  | 'oversize' | 'slow' | 'drip' | 'hang' | 'reset';
 
 async function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
   const response = await fetch(`${inject('weatherUrl')}/__control/${path}`, init);

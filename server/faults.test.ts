@@ -13,12 +13,16 @@ describe('parseFault', () => {
     ['slow:250', { kind: 'slow', delayMs: 250 }],
     ['slow:0', { kind: 'slow', delayMs: 0 }],
     ['slow', { kind: 'slow', delayMs: 5000 }],
+    ['error-object', { kind: 'error-object' }],
+    ['oversize', { kind: 'oversize' }],
+    ['drip:250', { kind: 'drip', delayMs: 250 }],
+    ['drip', { kind: 'drip', delayMs: 3000 }],
   ])('%s', (text, fault) => {
     expect(parseFault(text)).toEqual(fault);
     expect(parseFault(faultText(fault as never))).toEqual(fault);
   });
 
-  it.each(['', 'Status500', 'boom', 'slow:-1', 'slow:1.5', 'slow:abc', 'slow:99999999999', 'hang:10', 'slow:1:2'])('rejects "%s"', (text) => {
+  it.each(['', 'Status500', 'boom', 'slow:-1', 'slow:1.5', 'slow:abc', 'slow:99999999999', 'hang:10', 'slow:1:2', 'drip:-5', 'oversize:1'])('rejects "%s"', (text) => {
     expect(() => parseFault(text)).toThrow(FaultSyntaxError);
   });
 });

@@ -1,7 +1,11 @@
 /**
  * The ways the weather server can misbehave, one per document, and their text
- * forms: "status500", "slow:5000", and lists like "current=status500,5d=slow:5000"
- * (KW_SERVER_FAULTS, --fault, the control endpoint).
+ * forms: "status500", "slow:5000", "drip:3000", and lists like
+ * "current=status500,5d=slow:5000" (KW_SERVER_FAULTS, --fault, the control endpoint).
+ *
+ * error-object: status 200 with the service's error body instead of a document.
+ * drip: status 200 at once, then the body one byte every delayMs.
+ * oversize: a good document padded with white space to more than 2 MB.
  */
 
 export type DocName = 'current' | '12h' | '5d';
@@ -14,7 +18,10 @@ export type Fault =
   | { kind: 'truncated' }
   | { kind: 'nocharset' }
   | { kind: 'empty-array' }
+  | { kind: 'error-object' }
+  | { kind: 'oversize' }
   | { kind: 'slow'; delayMs: number }
+  | { kind: 'drip'; delayMs: number }
   | { kind: 'hang' }
   | { kind: 'reset' };
 
@@ -23,11 +30,20 @@ export type FaultKind = Fault['kind'];
 export const kDocNames: readonly DocName[] = ['current', '12h', '5d'];
 
 export const kFaultKinds: readonly FaultKind[] = [
-  'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'slow', 'hang', 'reset',
+  'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'error-object', 'oversize',
+  'slow', 'drip', 'hang', 'reset',
 ];
 
 /** Delay of `slow` when none is given. */
 export const kDefaultSlowDelayMs = 5000;
+/** Time between two bytes of `drip` when none is given. */
+export const kDefaultDripDelayMs = 3000;
+
+type TimedKind = 'slow' | 'drip';
+
+function isTimed(kind: FaultKind): kind is TimedKind {
+  return kind === 'slow' || kind === 'drip';
+}
 
 /** The longest delay accepted: a timer beyond this would fire at once in Node. */
 const kMaxDelayMs = 2_147_483_647;
@@ -44,18 +60,19 @@ function isFaultKind(text: string): text is FaultKind {
   return (kFaultKinds as readonly string[]).includes(text);
 }
 
-/** Builds a fault from its kind and, for `slow`, a delay text (milliseconds). */
+/** Builds a fault from its kind and, for `slow` and `drip`, a delay text (milliseconds). */
 export function makeFault(kind: string, delayMs?: string | null): Fault {
   if (!isFaultKind(kind)) throw new FaultSyntaxError(`unknown fault "${kind}" (one of ${kFaultKinds.join(', ')})`);
-  if (kind === 'slow') {
-    if (delayMs === undefined || delayMs === null || delayMs === '') return { kind, delayMs: kDefaultSlowDelayMs };
+  if (isTimed(kind)) {
+    const fallback = kind === 'slow' ? kDefaultSlowDelayMs : kDefaultDripDelayMs;
+    if (delayMs === undefined || delayMs === null || delayMs === '') return { kind, delayMs: fallback };
     if (!/^[0-9]+$/.test(delayMs) || Number(delayMs) > kMaxDelayMs) {
-      throw new FaultSyntaxError(`delay of "slow" must be a whole number of milliseconds, not "${delayMs}"`);
+      throw new FaultSyntaxError(`delay of "${kind}" must be a whole number of milliseconds, not "${delayMs}"`);
     }
     return { kind, delayMs: Number(delayMs) };
   }
   if (delayMs !== undefined && delayMs !== null && delayMs !== '') {
-    throw new FaultSyntaxError(`only "slow" takes a delay, not "${kind}"`);
+    throw new FaultSyntaxError(`only "slow" and "drip" take a delay, not "${kind}"`);
   }
   return { kind };
 }
@@ -90,7 +107,7 @@ export function applyAssignment(faults: Partial<Record<DocName, Fault>>, { doc, 
   for (const name of doc === 'all' ? kDocNames : [doc]) faults[name] = fault;
 }
 
-/** "slow:5000", "none": the text form of a fault. */
+/** "slow:5000", "drip:3000", "none": the text form of a fault. */
 export function faultText(fault: Fault): string {
-  return fault.kind === 'slow' ? `slow:${fault.delayMs}` : fault.kind;
+  return fault.kind === 'slow' || fault.kind === 'drip' ? `${fault.kind}:${fault.delayMs}` : fault.kind;
 }

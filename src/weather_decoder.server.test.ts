@@ -47,6 +47,9 @@ describe('the client against the embedded weather server', () => {
     ['a portal page', { kind: 'portal' }, 'nothing', []],
     ['a truncated body', { kind: 'truncated' }, 'nothing', []],
     ['an empty array', { kind: 'empty-array' }, 'nothing', []],
+    ["the service's error object", { kind: 'error-object' }, 'nothing', []],
+    ['a body past 2 MB', { kind: 'oversize' }, 'nothing', [/^Error BodyTooLargeError: Body larger than 2097152 bytes when get currrent\.$/]],
+    ['a body dripping in slower than the deadline', { kind: 'drip', delayMs: 50 }, 'nothing', [kTimeout]],
     ['an answer slower than the time-out', { kind: 'slow', delayMs: 2000 }, 'nothing', [kTimeout]],
     ['no answer at all', { kind: 'hang' }, 'nothing', [kTimeout]],
     ['a reset connection', { kind: 'reset' }, 'nothing', [kTimeout]],
@@ -66,6 +69,15 @@ describe('the client against the embedded weather server', () => {
       expect(current).toBeUndefined();
       expect(platform.files.text('current.json')).toBe(kCurrentJsonLater);
     }
+  });
+
+  it("the 5-day document answered by the service's error object with status 200 keeps the cached forecast", async () => {
+    platform.files.put('5d.json', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00"}]}');
+    server.setFault('5d', { kind: 'error-object' });
+    const weather = client();
+    expect(await weather.get5DForecastFrom(DataSource.net)).toBeUndefined();
+    await weather.idle();
+    expect(platform.files.text('5d.json')).toBe('{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00"}]}');
   });
 
   it('a start-up with every document answered loads all three and caches them', async () => {

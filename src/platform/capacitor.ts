@@ -10,13 +10,11 @@ import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { consoleLog } from './console_log.ts';
 import { createFetchHttp } from './fetch_http.ts';
 import { MemoryPreferences } from './memory_preferences.ts';
-import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
+import { createNativeHttp, type RawHttpPlugin } from './native_http.ts';
 import type {
   Clock,
   Files,
   Http,
-  HttpRequestOptions,
-  HttpResponse,
   Intents,
   NetworkInfo,
   NetworkType,
@@ -180,57 +178,9 @@ function capacitorFiles(): Files {
 
 // ---------------------------------------------------------------------- http
 
-/** The app's own native GET (android/.../RawHttpPlugin.java): the body's exact bytes, base64. */
-interface RawHttpPlugin {
-  get(options: { url: string; connectTimeout: number; readTimeout: number }): Promise<RawHttpAnswer>;
-}
+export { base64Bytes, nativeRequestError, nativeResponse } from './native_http.ts';
 
-export interface RawHttpAnswer {
-  status: number;
-  headers: Record<string, string>;
-  data: string;
-}
-
-const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
-
-/**
- * Android: a native request that can bound the connection apart from the
- * answer. Capacitor's stock HTTP plugin is not used: it parses JSON bodies
- * itself, which would turn a document's 20.0 into 20.
- */
-const nativeHttp: Http = {
-  async get(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
-    let answer: RawHttpAnswer;
-    try {
-      answer = await RawHttp.get({ url, connectTimeout: options.connectTimeoutMs, readTimeout: options.responseTimeoutMs });
-    } catch (error) {
-      throw nativeRequestError(error);
-    }
-    return nativeResponse(answer);
-  },
-};
-
-export function nativeResponse(answer: RawHttpAnswer): HttpResponse {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = String(value);
-  return { status: answer.status, headers, body: base64Bytes(answer.data ?? '') };
-}
-
-export function base64Bytes(base64: string): Uint8Array {
-  const binary = atob(base64.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** The native side tells a connection that failed from an answer that never came by its code. */
-export function nativeRequestError(error: unknown): Error {
-  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
-  const text = typeof message === 'string' ? message : String(error);
-  if (code === 'SOCKET') return new SocketError(text);
-  if (code === 'TIMEOUT') return new ResponseTimeoutError(text);
-  return new HttpError(text);
-}
+const nativeHttp: Http = createNativeHttp(registerPlugin<RawHttpPlugin>('RawHttp'));
 
 // ------------------------------------------------------- intents, orientation
 

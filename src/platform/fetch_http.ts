@@ -1,4 +1,4 @@
-import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
+import { BodyTooLargeError, HttpError, maxBodyBytesOf, requestDeadlineMs, ResponseTimeoutError, SocketError } from './types.ts';
 import type { Http, HttpRequestOptions, HttpResponse } from './types.ts';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
@@ -8,12 +8,14 @@ type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
  *
  * fetch cannot tell connecting from waiting for the answer, so both limits
  * are spent as one: the request ends when no complete response has arrived
- * within connect + response time-out.
+ * within connect + response time-out. The body is read chunk by chunk and the
+ * request given up as soon as it passes the size limit.
  */
 export function createFetchHttp(fetchFn: FetchFn = (input, init) => globalThis.fetch(input, init)): Http {
   return {
     async get(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
-      const limitMs = options.connectTimeoutMs + options.responseTimeoutMs;
+      const limitMs = requestDeadlineMs(options);
+      const maxBytes = maxBodyBytesOf(options);
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
@@ -35,8 +37,12 @@ export function createFetchHttp(fetchFn: FetchFn = (input, init) => globalThis.f
         }
         let body: Uint8Array;
         try {
-          body = new Uint8Array(await response.arrayBuffer());
+          body = await readBody(response, maxBytes);
         } catch (error) {
+          if (error instanceof BodyTooLargeError) {
+            controller.abort();
+            throw error;
+          }
           if (timedOut) throw timeoutError();
           throw new HttpError(describe(error));
         }
@@ -50,6 +56,36 @@ export function createFetchHttp(fetchFn: FetchFn = (input, init) => globalThis.f
       }
     },
   };
+}
+
+/** The whole body, or a `BodyTooLargeError` once more than `maxBytes` have come. */
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes) throw new BodyTooLargeError(maxBytes);
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > maxBytes) throw new BodyTooLargeError(maxBytes);
+      chunks.push(value);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 /** The error's message, with the underlying cause Node hides behind "fetch failed". */

@@ -46,11 +46,29 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/**
+ * The whole of one request, from the call to the last byte of the body, ends
+ * after connect + response time-out, however the server paces its bytes.
+ */
 export interface HttpRequestOptions {
   /** Time allowed to establish the connection. */
   connectTimeoutMs: number;
   /** Time allowed for the response once connected. */
   responseTimeoutMs: number;
+  /** Largest body accepted; a longer one fails the request. Default `kMaxBodyBytes`. */
+  maxBodyBytes?: number;
+}
+
+/** Far above any real document (a few tens of kilobytes), far below what hurts a phone. */
+export const kMaxBodyBytes = 2 * 1024 * 1024;
+
+/** The overall deadline of a request, in milliseconds. */
+export function requestDeadlineMs(options: HttpRequestOptions): number {
+  return options.connectTimeoutMs + options.responseTimeoutMs;
+}
+
+export function maxBodyBytesOf(options: HttpRequestOptions): number {
+  return options.maxBodyBytes ?? kMaxBodyBytes;
 }
 
 /** A connection that could not be made (refused, no route, name lookup, connect timeout). */
@@ -66,6 +84,14 @@ export class HttpError extends Error {
 /** Connected, but no (complete) response arrived within the response time-out. */
 export class ResponseTimeoutError extends HttpError {
   override name = 'ResponseTimeoutError';
+}
+
+/** The body went past the largest size a request accepts. */
+export class BodyTooLargeError extends HttpError {
+  override name = 'BodyTooLargeError';
+  constructor(limitBytes: number) {
+    super(`Body larger than ${limitBytes} bytes`);
+  }
 }
 
 export interface Http {

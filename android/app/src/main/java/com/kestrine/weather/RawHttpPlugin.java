@@ -18,6 +18,10 @@ import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * One GET whose body is handed to the web layer as its exact bytes (base64).
@@ -26,27 +30,46 @@ import java.util.concurrent.Executors;
  *
  * Rejections carry a code: "SOCKET" when no connection could be made (refused,
  * no route, name lookup, connect time-out, TLS handshake), "TIMEOUT" when a
- * made connection did not answer in time, "HTTP" for anything else.
+ * made connection did not answer in time, "TOO_LARGE" when the body passed
+ * the size limit, "HTTP" for anything else.
+ *
+ * The read time-out bounds each read only, so a server that sends a byte every
+ * few seconds would hold the request open for good; an overall deadline
+ * closes the connection when it passes, whatever is still being read.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
 
+    private static final int DEFAULT_MAX_BODY_BYTES = 2 * 1024 * 1024;
+
     private final ExecutorService executor = Executors.newCachedThreadPool();
+    private final ScheduledExecutorService deadlines = Executors.newSingleThreadScheduledExecutor();
 
     @PluginMethod
     public void get(PluginCall call) {
         String url = call.getString("url");
         int connectTimeout = call.getInt("connectTimeout", 3200);
         int readTimeout = call.getInt("readTimeout", 10000);
+        int deadline = call.getInt("deadline", connectTimeout + readTimeout);
+        int maxBodyBytes = call.getInt("maxBodyBytes", DEFAULT_MAX_BODY_BYTES);
         if (url == null) {
             call.reject("no url", "HTTP");
             return;
         }
-        executor.execute(() -> fetch(call, url, connectTimeout, readTimeout));
+        executor.execute(() -> fetch(call, url, connectTimeout, readTimeout, deadline, maxBodyBytes));
     }
 
-    private void fetch(PluginCall call, String url, int connectTimeout, int readTimeout) {
+    /** Thrown by readAll when the body passes the size limit. */
+    private static final class BodyTooLargeException extends IOException {
+        BodyTooLargeException(int limit) {
+            super("Body larger than " + limit + " bytes");
+        }
+    }
+
+    private void fetch(PluginCall call, String url, int connectTimeout, int readTimeout, int deadline, int maxBodyBytes) {
         HttpURLConnection connection = null;
+        AtomicBoolean expired = new AtomicBoolean(false);
+        ScheduledFuture<?> watchdog = null;
         try {
             URL target = new URL(url);
             String protocol = target.getProtocol();
@@ -59,10 +82,20 @@ public class RawHttpPlugin extends Plugin {
             connection.setConnectTimeout(connectTimeout);
             connection.setReadTimeout(readTimeout);
             connection.setUseCaches(false);
+            // Disconnecting from another thread makes a blocked connect or read throw.
+            final HttpURLConnection open = connection;
+            watchdog = deadlines.schedule(() -> {
+                expired.set(true);
+                open.disconnect();
+            }, deadline, TimeUnit.MILLISECONDS);
             try {
                 connection.connect();
             } catch (IOException e) {
-                call.reject("connect failed: " + e, "SOCKET");
+                if (expired.get()) {
+                    call.reject("no response within " + deadline + " ms", "TIMEOUT");
+                } else {
+                    call.reject("connect failed: " + e, "SOCKET");
+                }
                 return;
             }
             int status;
@@ -70,9 +103,22 @@ public class RawHttpPlugin extends Plugin {
             try {
                 status = connection.getResponseCode();
                 InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-                body = stream == null ? new byte[0] : readAll(stream);
+                body = stream == null ? new byte[0] : readAll(stream, maxBodyBytes);
+            } catch (BodyTooLargeException e) {
+                call.reject(e.getMessage(), "TOO_LARGE");
+                return;
             } catch (SocketTimeoutException e) {
                 call.reject("response timed out: " + e, "TIMEOUT");
+                return;
+            } catch (IOException e) {
+                if (expired.get()) {
+                    call.reject("no response within " + deadline + " ms", "TIMEOUT");
+                    return;
+                }
+                throw e;
+            }
+            if (expired.get()) {
+                call.reject("no response within " + deadline + " ms", "TIMEOUT");
                 return;
             }
             JSObject headers = new JSObject();
@@ -86,18 +132,27 @@ public class RawHttpPlugin extends Plugin {
             result.put("data", Base64.encodeToString(body, Base64.NO_WRAP));
             call.resolve(result);
         } catch (Exception e) {
-            call.reject(String.valueOf(e), "HTTP");
+            if (expired.get()) {
+                call.reject("no response within " + deadline + " ms", "TIMEOUT");
+            } else {
+                call.reject(String.valueOf(e), "HTTP");
+            }
         } finally {
+            if (watchdog != null) watchdog.cancel(false);
             if (connection != null) connection.disconnect();
         }
     }
 
-    private static byte[] readAll(InputStream stream) throws IOException {
+    /** The whole stream, or BodyTooLargeException as soon as it passes maxBytes. */
+    private static byte[] readAll(InputStream stream, int maxBytes) throws IOException {
         try (InputStream in = stream) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16 * 1024];
             int n;
-            while ((n = in.read(buffer)) != -1) out.write(buffer, 0, n);
+            while ((n = in.read(buffer)) != -1) {
+                if (out.size() + n > maxBytes) throw new BodyTooLargeException(maxBytes);
+                out.write(buffer, 0, n);
+            }
             return out.toByteArray();
         }
     }
