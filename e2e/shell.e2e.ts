@@ -19,7 +19,8 @@ browserSuite('app shell', () => {
     const page = await open();
     await expect.poll(() => splash(page).isVisible()).toBe(true);
     const title = page.getByText('KestrineWeather', { exact: true });
-    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toBe('ubuntu');
+    // Ubuntu first; the stand-ins after it only hold its place while it loads.
+    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0])).toBe('ubuntu');
 
     // The logo box on a 360×640 screen: left 72, top 128, side 216.
     const box = await page.locator('[data-testid="splash-screen"] img').evaluate((img) => {

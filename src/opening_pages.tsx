@@ -125,6 +125,12 @@ export function logoBox(width: number, height: number) {
 
 export const kLogoAsset = `${import.meta.env.BASE_URL}assets/images/myLogo.png`;
 export const kSplashRotationMs = 3000;
+/**
+ * Ubuntu, and while it loads the stand-ins index.html declares with its
+ * widths, so the title index.html painted first keeps its place when React
+ * takes over, and again when the face arrives.
+ */
+export const kSplashTitleFontFamily = `${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
 
 export function SplashScreen() {
   useLockPortrait();
@@ -174,7 +180,7 @@ export function SplashScreen() {
           fontSize: 32,
           fontWeight: 800,
           letterSpacing: 2,
-          fontFamily: kFontUbuntu,
+          fontFamily: kSplashTitleFontFamily,
           lineHeight: 'normal',
           userSelect: 'none',
         }}

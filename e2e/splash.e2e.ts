@@ -1,0 +1,145 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+
+import { appUrl, browserSuite, launchBrowser, weather } from './harness.ts';
+
+/*
+ * The splash's first frame comes from index.html alone; the React splash then
+ * takes its place. Both must put the same pixels in the same place, whatever
+ * the phone's colour scheme, so the handover shows no seam.
+ */
+
+type Box = { left: number; top: number; width: number; height: number };
+
+interface SplashLayout {
+  logo: Box;
+  title: Box;
+  background: string;
+  titleStyle: { color: string; fontSize: string; letterSpacing: string; fontFamily: string };
+}
+
+const kPhone = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+
+/** Where the shown splash puts its logo box and title (the one with the logo, whichever drew it). */
+function layoutOf(page: Page): Promise<SplashLayout> {
+  return page.locator('[data-testid="splash-screen"]').evaluate((splash) => {
+    const rect = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    };
+    const img = splash.querySelector('img')!;
+    const title = [...splash.querySelectorAll('div')].find((el) => el.textContent === 'KestrineWeather' && el.childElementCount === 0)!;
+    const style = getComputedStyle(title);
+    return {
+      logo: rect(img.parentElement!),
+      title: rect(title),
+      background: getComputedStyle(splash).backgroundImage,
+      titleStyle: { color: style.color, fontSize: style.fontSize, letterSpacing: style.letterSpacing, fontFamily: style.fontFamily },
+    };
+  });
+}
+
+/** Share of pixels that differ visibly between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const decode = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([decode(first), decode(second)]);
+      if (x.length !== y.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const delta = Math.max(Math.abs(x[i]! - y[i]!), Math.abs(x[i + 1]! - y[i + 1]!), Math.abs(x[i + 2]! - y[i + 2]!));
+        if (delta > 24) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+/** The React splash held still: no particles, the logo at its turn's start. */
+const kStill = '[data-testid="splash-screen"] canvas { visibility: hidden !important; } [data-testid="splash-screen"] img { transform: none !important; }';
+
+browserSuite('splash from the first byte', () => {
+  let browser: Browser | undefined;
+  const closers: Array<() => Promise<void>> = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(closers.splice(0).map((close) => close()));
+    await weather.reset();
+  });
+
+  const openPage = async (options: { javaScriptEnabled: boolean; colorScheme: 'light' | 'dark' }) => {
+    // The CSP would refuse the style the test adds to hold the React splash still.
+    const context = await browser!.newContext({ ...kPhone, ...options, bypassCSP: true });
+    closers.push(() => context.close());
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return page;
+  };
+
+  it.each(['light', 'dark'] as const)('paints the same splash without JavaScript as the React splash does (%s scheme)', async (colorScheme) => {
+    await weather.setFault('all', 'hang');
+    const still = await openPage({ javaScriptEnabled: false, colorScheme });
+    expect(await still.locator('[data-splash="html"]').count()).toBe(1);
+    const htmlLayout = await layoutOf(still);
+
+    const live = await openPage({ javaScriptEnabled: true, colorScheme });
+    await live.locator('[data-testid="splash-screen"] canvas').waitFor();
+    expect(await live.locator('[data-splash="html"]').count()).toBe(0);
+    const reactLayout = await layoutOf(live);
+
+    // 360×640: the logo box at left 72, top 128, side 216; the title 18 above the bottom.
+    expect(htmlLayout.logo).toEqual({ left: 72, top: 128, width: 216, height: 216 });
+    expect(reactLayout).toEqual(htmlLayout);
+    expect(htmlLayout.title.top + htmlLayout.title.height).toBeCloseTo(640 - 18, 5);
+
+    await live.addStyleTag({ content: kStill });
+    const [htmlShot, reactShot] = [await still.screenshot(), await live.screenshot()];
+    expect(await differingShare(live, htmlShot, reactShot)).toBeLessThan(0.002);
+  });
+
+  it('hands over in one commit, the React logo already loaded when it first shows', async () => {
+    await weather.setFault('all', 'hang');
+    const context = await browser!.newContext(kPhone);
+    closers.push(() => context.close());
+    await context.addInitScript(() => {
+      const seen: Array<{ htmlSplash: boolean; reactSplash: boolean; logoReady: boolean }> = [];
+      (window as unknown as { __handover: typeof seen }).__handover = seen;
+      new MutationObserver(() => {
+        const react = document.querySelector<HTMLElement>('[data-testid="splash-screen"]:not([data-splash="html"])');
+        const img = react?.querySelector('img');
+        seen.push({
+          htmlSplash: document.querySelector('[data-splash="html"]') !== null,
+          reactSplash: react !== null,
+          logoReady: !!img && img.complete && img.naturalWidth > 0,
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.locator('[data-testid="splash-screen"] canvas').waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { __handover: Array<{ htmlSplash: boolean; reactSplash: boolean; logoReady: boolean }> }).__handover);
+    // Never a moment with neither splash, nor with both; the React logo is there when it first shows.
+    const firstHtml = seen.findIndex((s) => s.htmlSplash);
+    const firstReact = seen.findIndex((s) => s.reactSplash);
+    expect(firstHtml).toBeGreaterThanOrEqual(0);
+    expect(firstReact).toBeGreaterThan(firstHtml);
+    expect(seen.slice(firstHtml, firstReact).every((s) => s.htmlSplash)).toBe(true);
+    expect(seen.slice(firstReact).every((s) => !s.htmlSplash)).toBe(true);
+    expect(seen[firstReact]!.logoReady).toBe(true);
+  });
+});
