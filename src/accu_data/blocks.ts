@@ -1,6 +1,6 @@
 import type { JsonObject } from './json.ts';
 import type { Num } from './num.ts';
-import { initRecord, integer, number, readFields, record, text, type Schema } from './reading.ts';
+import { initRecord, integer, number, readRecord, record, text, type Schema } from './reading.ts';
 
 /** One measured value. */
 export class CommonValueBlock {
@@ -13,7 +13,7 @@ export class CommonValueBlock {
   }
 
   static fromJson(json: JsonObject, path = '$'): CommonValueBlock {
-    return new CommonValueBlock(readFields(json, path, commonValueBlockSchema));
+    return readRecord(CommonValueBlock, json, path, commonValueBlockSchema);
   }
 }
 
@@ -33,7 +33,7 @@ export class WrappedValueBlock {
   }
 
   static fromJson(json: JsonObject, path = '$'): WrappedValueBlock {
-    return new WrappedValueBlock(readFields(json, path, wrappedValueBlockSchema));
+    return readRecord(WrappedValueBlock, json, path, wrappedValueBlockSchema);
   }
 }
 
@@ -51,7 +51,7 @@ export class MaxAndMinSummary {
   }
 
   static fromJson(json: JsonObject, path = '$'): MaxAndMinSummary {
-    return new MaxAndMinSummary(readFields(json, path, maxAndMinSummarySchema));
+    return readRecord(MaxAndMinSummary, json, path, maxAndMinSummarySchema);
   }
 }
 
@@ -70,7 +70,7 @@ export class WindDirection {
   }
 
   static fromJson(json: JsonObject, path = '$'): WindDirection {
-    return new WindDirection(readFields(json, path, windDirectionSchema));
+    return readRecord(WindDirection, json, path, windDirectionSchema);
   }
 }
 
@@ -90,7 +90,7 @@ export class WindForecast {
   }
 
   static fromJson(json: JsonObject, path = '$'): WindForecast {
-    return new WindForecast(readFields(json, path, windForecastSchema));
+    return readRecord(WindForecast, json, path, windForecastSchema);
   }
 }
 

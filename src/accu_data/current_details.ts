@@ -5,7 +5,7 @@ import {
   WrappedValueBlock,
 } from './blocks.ts';
 import type { JsonObject } from './json.ts';
-import { flag, initRecord, integer, map, readFields, record, text, type Schema } from './reading.ts';
+import { flag, initRecord, integer, map, readRecord, record, text, type Schema } from './reading.ts';
 
 /**
  * Measured values of the current conditions come per unit system: the maps are
@@ -22,7 +22,7 @@ export class Wind {
   }
 
   static fromJson(json: JsonObject, path = '$'): Wind {
-    return new Wind(readFields(json, path, windSchema));
+    return readRecord(Wind, json, path, windSchema);
   }
 }
 
@@ -39,7 +39,7 @@ export class WindGust {
   }
 
   static fromJson(json: JsonObject, path = '$'): WindGust {
-    return new WindGust(readFields(json, path, windGustSchema));
+    return readRecord(WindGust, json, path, windGustSchema);
   }
 }
 
@@ -79,7 +79,7 @@ export class CurrentDetails {
   }
 
   static fromJson(json: JsonObject, path = '$'): CurrentDetails {
-    return new CurrentDetails(readFields(json, path, currentDetailsSchema));
+    return readRecord(CurrentDetails, json, path, currentDetailsSchema);
   }
 }
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import fc from 'fast-check';
+import { parse as parseLossless } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -15,6 +16,7 @@ import {
   HalfOfForecast,
   Headline,
   HourForecast,
+  JsonNumber,
   MaxAndMin,
   MaxAndMinSummary,
   parseJson,
@@ -374,6 +376,60 @@ describe('reading failures', () => {
     for (const read of [readCurrentDetails, readForecast12H, readForecast5D]) {
       expect(errorOf(() => read(text)).message).toMatch(/^not valid JSON: /);
     }
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (depth: number, inner = '1') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  it.each([
+    ['arrays in a member nobody reads', `[{"Extra": ${nested(5000)}}]`, `$[0].Extra${'[0]'.repeat(62)}`],
+    ['objects', `[{"Wind": ${'{"a": '.repeat(5000)}1${'}'.repeat(5000)}}]`, `$[0].Wind${'.a'.repeat(62)}`],
+    ['past the second element, under an odd key', `[{}, {"x y": [0, ${nested(100)}]}]`, `$[1]["x y"][1]${'[0]'.repeat(61)}`],
+    ['in a value JSON.parse drops for a later duplicate', `[{"X": ${nested(3000)}, "X": 1}]`, `$[0].X${'[0]'.repeat(62)}`],
+  ])('too deep, %s: an error naming where', (_name, text, path) => {
+    expect(errorOf(() => readCurrentDetails(text)).message).toBe(`${path}: nested deeper than 64 levels`);
+  });
+
+  it('64 levels are read', () => {
+    expect(readCurrentDetails(`[{"Extra": ${nested(62)}, "WeatherIcon": 3}]`).weatherIcon).toBe(3);
+    expect(errorOf(() => readCurrentDetails(`[{"Extra": ${nested(63)}}]`)).message).toMatch(/nested deeper than 64 levels$/);
+  });
+});
+
+describe('number lexemes in every position', () => {
+  // The numbers come from a pass over the text, matched to the tree in
+  // document order; a reader that sees every member must agree with it.
+  const plain = (value: unknown): unknown => {
+    if (value instanceof JsonNumber) return { n: value.lexeme, real: value.isReal, value: value.value };
+    if (Array.isArray(value)) return value.map(plain);
+    if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+    return value;
+  };
+  const reference = (text: string) => plain(parseLossless(text, null, JsonNumber.of));
+
+  it('agree with a member-by-member parse on arbitrary JSON', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'medium' }), (text) => {
+        expect(plain(parseJson(text))).toEqual(reference(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['index-like keys, which objects list first', '{"b": {"v": 1.0}, "0": {"v": 2}, "10": -3e2}'],
+    ['a key given twice', '{"a": 1, "b": 2.50, "a": 1}'],
+    ['strings full of digits and escapes', '["12", "a\\\\", -0, "\\"5", 7E+2, {"k\\"": 0.0, "\\\\": [1]}]'],
+    ['a bare number', '  -12.5e-3 '],
+  ])('%s', (_name, text) => {
+    expect(plain(parseJson(text))).toEqual(reference(text));
+  });
+
+  it('reads index-like map keys with their own numbers', () => {
+    const current = readCurrentDetails('[{"Temperature": {"b": {"Value": 1.0}, "0": {"Value": 2}}}]');
+    expect(current.temperature!.get('b')!.value).toEqual(real(1));
+    expect(current.temperature!.get('0')!.value).toEqual(int(2));
   });
 });
 

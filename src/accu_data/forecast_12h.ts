@@ -6,7 +6,7 @@ import {
   integer,
   list,
   readList,
-  readFields,
+  readRecord,
   record,
   text,
   type Schema,
@@ -20,7 +20,7 @@ export class WindGustForecast {
   }
 
   static fromJson(json: JsonObject, path = '$'): WindGustForecast {
-    return new WindGustForecast(readFields(json, path, windGustForecastSchema));
+    return readRecord(WindGustForecast, json, path, windGustForecastSchema);
   }
 }
 
@@ -62,7 +62,7 @@ export class HourForecast {
   }
 
   static fromJson(json: JsonObject, path = '$'): HourForecast {
-    return new HourForecast(readFields(json, path, hourForecastSchema));
+    return readRecord(HourForecast, json, path, hourForecastSchema);
   }
 }
 
@@ -101,7 +101,7 @@ export class Forecast12H {
   }
 
   static fromJson(json: JsonObject, path = '$'): Forecast12H {
-    return new Forecast12H(readFields(json, path, forecast12HSchema));
+    return readRecord(Forecast12H, json, path, forecast12HSchema);
   }
 
   /**

@@ -7,7 +7,7 @@ import {
   integer,
   list,
   number,
-  readFields,
+  readRecord,
   record,
   text,
   type Schema,
@@ -24,7 +24,7 @@ export class Headline {
   }
 
   static fromJson(json: JsonObject, path = '$'): Headline {
-    return new Headline(readFields(json, path, headlineSchema));
+    return readRecord(Headline, json, path, headlineSchema);
   }
 }
 
@@ -45,7 +45,7 @@ export class RiseAndSet {
   }
 
   static fromJson(json: JsonObject, path = '$'): RiseAndSet {
-    return new RiseAndSet(readFields(json, path, riseAndSetSchema));
+    return readRecord(RiseAndSet, json, path, riseAndSetSchema);
   }
 }
 
@@ -63,7 +63,7 @@ export class MaxAndMin {
   }
 
   static fromJson(json: JsonObject, path = '$'): MaxAndMin {
-    return new MaxAndMin(readFields(json, path, maxAndMinSchema));
+    return readRecord(MaxAndMin, json, path, maxAndMinSchema);
   }
 }
 
@@ -82,7 +82,7 @@ export class WindGustDayForecast {
   }
 
   static fromJson(json: JsonObject, path = '$'): WindGustDayForecast {
-    return new WindGustDayForecast(readFields(json, path, windGustDayForecastSchema));
+    return readRecord(WindGustDayForecast, json, path, windGustDayForecastSchema);
   }
 }
 
@@ -103,7 +103,7 @@ export class CategoryValueBlock {
   }
 
   static fromJson(json: JsonObject, path = '$'): CategoryValueBlock {
-    return new CategoryValueBlock(readFields(json, path, categoryValueBlockSchema));
+    return readRecord(CategoryValueBlock, json, path, categoryValueBlockSchema);
   }
 }
 
@@ -141,7 +141,7 @@ export class HalfOfForecast {
   }
 
   static fromJson(json: JsonObject, path = '$'): HalfOfForecast {
-    return new HalfOfForecast(readFields(json, path, halfOfForecastSchema));
+    return readRecord(HalfOfForecast, json, path, halfOfForecastSchema);
   }
 }
 
@@ -185,7 +185,7 @@ export class DayForecast {
   }
 
   static fromJson(json: JsonObject, path = '$'): DayForecast {
-    return new DayForecast(readFields(json, path, dayForecastSchema));
+    return readRecord(DayForecast, json, path, dayForecastSchema);
   }
 }
 
@@ -212,7 +212,7 @@ export class Forecast5D {
   }
 
   static fromJson(json: JsonObject, path = '$'): Forecast5D {
-    return new Forecast5D(readFields(json, path, forecast5DSchema));
+    return readRecord(Forecast5D, json, path, forecast5DSchema);
   }
 }
 

@@ -1,11 +1,10 @@
-import { isLosslessNumber } from 'lossless-json';
-
 import {
   ConflictingMember,
   describeJson,
   DocumentError,
   indexPath,
   isJsonObject,
+  JsonNumber,
   memberOf,
   memberPath,
   type JsonObject,
@@ -30,28 +29,25 @@ function wrongType(expected: string, value: unknown, path: string): DocumentErro
   return new DocumentError(`expected ${expected}, got ${describeJson(value)}`, path);
 }
 
-const kIntegerLexeme = /^-?(0|[1-9][0-9]*)$/;
-
 function readInteger(value: unknown, path: string): number {
-  if (!isLosslessNumber(value) || !kIntegerLexeme.test(value.value)) {
-    throw wrongType('an integer', value, path);
-  }
-  const n = Number(value.value);
+  if (!(value instanceof JsonNumber) || value.isReal) throw wrongType('an integer', value, path);
+  const n = value.value;
+  // An integer lexeme past 2^53 - 1 rounds to a double of at least 2^53, so
+  // this also catches every integer a double cannot hold exactly.
   if (!Number.isSafeInteger(n)) {
-    throw new DocumentError(`integer ${value.value} is too large to hold exactly`, path);
+    throw new DocumentError(`integer ${value.lexeme} is too large to hold exactly`, path);
   }
   // "-0" is the integer zero.
   return n === 0 ? 0 : n;
 }
 
 function readNumber(value: unknown, path: string): Num {
-  if (!isLosslessNumber(value)) throw wrongType('a number', value, path);
-  if (kIntegerLexeme.test(value.value)) return integerNum(readInteger(value, path));
-  const x = Number(value.value);
-  if (!Number.isFinite(x)) {
-    throw new DocumentError(`number ${value.value} is out of range`, path);
+  if (!(value instanceof JsonNumber)) throw wrongType('a number', value, path);
+  if (!value.isReal) return integerNum(readInteger(value, path));
+  if (!Number.isFinite(value.value)) {
+    throw new DocumentError(`number ${value.lexeme} is out of range`, path);
   }
-  return realNum(x);
+  return realNum(value.value);
 }
 
 export function text(key: string): Field<string> {
@@ -128,25 +124,61 @@ function present(value: unknown, path: string): unknown {
   return value === null ? undefined : value;
 }
 
-/**
- * Reads every field of `schema` from `json`. The result has exactly the
- * schema's fields; members the schema does not name are ignored.
- */
-export function readFields<R>(json: JsonObject, path: string, schema: Schema<R>): R {
-  if (!isJsonObject(json)) throw wrongType('an object', json, path);
-  const fields: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries<Field<unknown>>(schema)) {
-    const fieldPath = memberPath(path, field.key);
-    const value = present(memberOf(json, field.key), fieldPath);
-    fields[name] = value === undefined ? undefined : field.read(value, fieldPath);
+interface CompiledField {
+  readonly name: string;
+  readonly key: string;
+  /** The key as a path segment, made once: ".Value", "[\"Past 6 h\"]". */
+  readonly segment: string;
+  /** The key is also a property of every object ("constructor"): look only at own members. */
+  readonly inherited: boolean;
+  readonly read: (value: unknown, path: string) => unknown;
+}
+
+/** Each schema's fields as a list, made on first use: records are read by the thousand. */
+const compiledSchemas = new WeakMap<object, readonly CompiledField[]>();
+
+function compiled<R>(schema: Schema<R>): readonly CompiledField[] {
+  let fields = compiledSchemas.get(schema);
+  if (fields === undefined) {
+    fields = Object.entries<Field<unknown>>(schema).map(([name, field]) => ({
+      name,
+      key: field.key,
+      segment: memberPath('', field.key),
+      inherited: field.key in Object.prototype,
+      read: field.read,
+    }));
+    compiledSchemas.set(schema, fields);
   }
-  return fields as R;
+  return fields;
+}
+
+/**
+ * Reads every field of `schema` from `json` into a new, frozen record of
+ * `type`; members the schema does not name are ignored. The record is made
+ * from the prototype rather than through the constructor, which would copy
+ * the fields once more: records are read by the thousand.
+ */
+export function readRecord<R extends object>(type: { readonly prototype: R }, json: JsonObject, path: string, schema: Schema<R>): R {
+  if (!isJsonObject(json)) throw wrongType('an object', json, path);
+  const members = json as Readonly<Record<string, unknown>>;
+  const record = Object.create(type.prototype) as Record<string, unknown>;
+  for (const field of compiled(schema)) {
+    const value = field.inherited ? memberOf(json, field.key) : members[field.key];
+    if (value === undefined || value === null) {
+      record[field.name] = undefined;
+      continue;
+    }
+    const fieldPath = path + field.segment;
+    if (value instanceof ConflictingMember) throw new DocumentError('key given twice with different values', fieldPath);
+    record[field.name] = field.read(value, fieldPath);
+  }
+  return Object.freeze(record) as R;
 }
 
 /** Copies the schema's fields from `init` onto a freshly built record and freezes it. */
 export function initRecord<R extends object>(target: R, init: Partial<R>, schema: Schema<R>): void {
   const source = init as Record<string, unknown>;
   const record = target as Record<string, unknown>;
-  for (const name of Object.keys(schema)) record[name] = source[name];
+  for (const field of compiled(schema)) record[field.name] = source[field.name];
   Object.freeze(target);
 }
