@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { startupPreloadPlugin } from './scripts/startup_preload.ts';
 import { webAppPlugins } from './scripts/web_app.ts';
 import { settingsFromEnv } from './src/config.ts';
+import { cspPlugin } from './vite/csp_plugin.ts';
 
 // The build-time settings are validated here, so a build with missing
 // settings stops before anything is bundled. Preview only serves what an
@@ -10,7 +12,8 @@ import { settingsFromEnv } from './src/config.ts';
 export default defineConfig(({ isPreview }) => {
   const settings = isPreview ? undefined : settingsFromEnv(process.env);
   return {
-    plugins: [react(), ...webAppPlugins()],
+    // The policy goes last: it hashes the inline blocks of the final HTML.
+    plugins: [react(), ...webAppPlugins(), startupPreloadPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
     define: settings ? { __KW_CONFIG__: JSON.stringify(settings) } : {},
     build: {
       outDir: process.env.KW_OUT_DIR ?? 'dist',

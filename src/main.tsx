@@ -2,17 +2,27 @@ import { startTransition, StrictMode, Suspense, useCallback, useEffect, useMemo,
 import { createRoot } from 'react-dom/client';
 
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
-import { ChunkErrorBoundary, lazyScreen, loadOnce } from './chunks';
+import { ChunkErrorBoundary, ChunkLoadError, lazyScreen, loadOnce } from './chunks';
 import { registerFonts } from './fonts';
 import { ChunkFailureScreen, loadConnectionScreens, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { installGooberSheet } from './platform/goober_sheet';
 import { registerServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
-import { initApp, route, type Precondition } from './precondition';
+import type { Precondition, StartScreen } from './precondition';
 import { AppSettings } from './settings';
 
 /** Starts loading the app root's chunk (once; again after a failure). */
 export const loadAppShell = loadOnce(() => import('./app_shell'));
+
+/**
+ * The start-up sequence and the weather reader behind it, in a chunk of their
+ * own that index.html preloads beside the entry: the entry stays small enough
+ * to put the splash up quickly, and both arrive together.
+ */
+export const loadStartup = loadOnce(() => import('./precondition'));
+
+const startApp = async (platform: Platform): Promise<Precondition> => (await loadStartup()).initApp(platform);
 
 /** The app root `WeatherApp` of app_shell.tsx, in its own chunk; the splash stays while it loads. */
 export const WeatherApp = lazyScreen(async () => (await loadAppShell()).WeatherApp);
@@ -20,8 +30,8 @@ export const WeatherApp = lazyScreen(async () => (await loadAppShell()).WeatherA
 // ---------------------------------------------------------------------------
 // The restartable root and its keyed gate
 
-/** What one run of the start-up sequence ended with. */
-export type StartupOutcome = { kind: 'done'; precondition: Precondition } | { kind: 'failed' };
+/** What one run of the start-up sequence ended with; `chunk`: its own code could not be loaded. */
+export type StartupOutcome = { kind: 'done'; precondition: Precondition; screen: StartScreen } | { kind: 'failed'; chunk: boolean };
 
 type RunFor = (identity: string) => Promise<StartupOutcome>;
 
@@ -39,7 +49,7 @@ export interface MyAppProps {
  * replaces it, so the gate and everything under it (the settings, the weather
  * data, the page stack) are created anew and the start-up sequence runs again.
  */
-export function MyApp({ platform, start = initApp }: MyAppProps) {
+export function MyApp({ platform, start = startApp }: MyAppProps) {
   const [identity, setIdentity] = useState(freshIdentity);
   // One run per identity, however often React mounts the gate's effect for it
   // (StrictMode mounts, unmounts and mounts again in development).
@@ -48,12 +58,12 @@ export function MyApp({ platform, start = initApp }: MyAppProps) {
     (id) => {
       if (lastRun.current?.identity !== id) {
         const run = Promise.resolve()
-          .then(() => start(platform))
+          .then(() => Promise.all([start(platform), loadStartup()]))
           .then(
-            (precondition): StartupOutcome => ({ kind: 'done', precondition }),
+            ([precondition, { route }]): StartupOutcome => ({ kind: 'done', precondition, screen: route(precondition) }),
             (error: unknown): StartupOutcome => {
               platform.log.log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
-              return { kind: 'failed' };
+              return { kind: 'failed', chunk: error instanceof ChunkLoadError };
             },
           );
         lastRun.current = { identity: id, run };
@@ -101,9 +111,9 @@ function StartupGate({ identity, runFor }: { identity: string; runFor: RunFor })
 
 /** The routing rule; a sequence that failed outright counts as a failed load. */
 function Route({ outcome }: { outcome: StartupOutcome | undefined }) {
-  if (outcome?.kind === 'failed') return <NetworkAbnormalScreen />;
-  const precondition = outcome?.precondition;
-  switch (route(precondition)) {
+  if (outcome === undefined) return <SplashScreen />;
+  if (outcome.kind === 'failed') return outcome.chunk ? <ChunkFailureScreen /> : <NetworkAbnormalScreen />;
+  switch (outcome.screen) {
     case 'splash':
       return <SplashScreen />;
     case 'noInternet':
@@ -111,7 +121,7 @@ function Route({ outcome }: { outcome: StartupOutcome | undefined }) {
     case 'abnormal':
       return <NetworkAbnormalScreen />;
     case 'app':
-      return <AppProviders precondition={precondition!} />;
+      return <AppProviders precondition={outcome.precondition} />;
   }
 }
 
@@ -131,6 +141,8 @@ function AppProviders({ precondition }: { precondition: Precondition }) {
 
 /** Hands the root to React; nothing else happens before the root is built. */
 export function main(): void {
+  // Before notistack's first toast style: the page's policy admits no style text.
+  installGooberSheet();
   registerFonts();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');

@@ -5,7 +5,6 @@ import { Network } from '@capacitor/network';
 import type { ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 
 import { consoleLog } from './console_log.ts';
 import { createFetchHttp } from './fetch_http.ts';
@@ -24,6 +23,9 @@ import type {
 } from './types.ts';
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+// Only the no-connection screen's Wi-Fi button needs this plugin: it stays out of the start.
+const loadNativeSettings = () => import('capacitor-native-settings');
 
 /** The phone's services, over the Capacitor plugins (their web versions in a browser). */
 export function createCapacitorPlatform(): Platform {
@@ -187,6 +189,7 @@ const nativeHttp: Http = createNativeHttp(registerPlugin<RawHttpPlugin>('RawHttp
 const capacitorIntents: Intents = {
   async openWifiSettings() {
     if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return;
+    const { AndroidSettings, NativeSettings } = await loadNativeSettings();
     await NativeSettings.openAndroid({ option: AndroidSettings.Wifi });
   },
   async isAppInstalled(packageName) {
