@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   buildChartOption,
   chartSummary,
+  leftLabelStyle,
   colorAlong,
   defaultLeftTitle,
   defaultLineTooltipText,
@@ -443,5 +444,22 @@ describe('chart summary for screen readers', () => {
     { name: 'a chart without values', props: lineChart({ lineBars: [line([])] }), want: '折线图，摄氏度，1条线，每条0个点，无数据' },
   ])('$name', ({ props, want }) => {
     expect(chartSummary(props)).toBe(want);
+  });
+});
+
+describe('left labels on a crowded axis', () => {
+  it.each([
+    { name: 'room enough: body text 1 as it is', range: [8, 22], step: 3, fontSize: 16 },
+    // 0..101 by 10 on a 133-pixel plot: labels 13.2 pixels apart.
+    { name: 'closer than the text size: just small enough', range: [0, 101], step: 10, fontSize: 13 },
+  ])('$name', ({ range, step, fontSize }) => {
+    const o = opt(lineChart({ minY: range[0], maxY: range[1], leftInterval: step }));
+    expect(o.yAxis.axisLabel.fontSize).toBe(fontSize);
+    // Every label is still there.
+    expect(o.yAxis.axisLabel.customValues).toHaveLength(Math.floor((range[1]! - range[0]!) / step) + 1);
+  });
+
+  it('never sets a label smaller than 8 pixels', () => {
+    expect(leftLabelStyle({ fontSize: 16 }, 3)).toMatchObject({ fontSize: 8 });
   });
 });

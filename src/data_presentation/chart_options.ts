@@ -444,6 +444,21 @@ export function textStyleOf(style: ChartTextStyle): Record<string, string | numb
   return out;
 }
 
+/**
+ * The left labels' style: body text 1, unless the labels stand closer than its
+ * size (a long axis with a short step, e.g. 0 to 100 by 10 on a phone-sized
+ * card), when they are set just small enough not to touch their neighbours.
+ */
+export function leftLabelStyle(bodyText1: ChartTextStyle, labelSpacing: number): ChartTextStyle {
+  const size = bodyText1.fontSize ?? 12;
+  if (!(labelSpacing < size)) return bodyText1;
+  const fontSize = Math.max(Math.floor(labelSpacing), kSmallestLabelSize);
+  return { ...bodyText1, fontSize, lineHeight: `${fontSize}px` };
+}
+
+/** Labels are never set smaller than this, however crowded the axis. */
+const kSmallestLabelSize = 8;
+
 const kHidden = { show: false } as const;
 
 function axisBase(labelStyle: ChartTextStyle, margin: number, label: Record<string, unknown>) {
@@ -473,12 +488,14 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
   const leftTitleOf = props.leftTitleOf ?? defaultLeftTitle;
   const captionStyle = kind === PresentChartType.Line ? kLineCaptionStyle : theme.bodyText1;
 
+  const span = drawnValues.max - drawnValues.min;
+  const labelSpacing = props.leftInterval > 0 && span > 0 ? ((plot.bottom - plot.top) * props.leftInterval) / span : Number.POSITIVE_INFINITY;
   const yAxis = {
     id: 'value',
     type: 'value',
     min: drawnValues.min,
     max: drawnValues.max,
-    ...axisBase(theme.bodyText1, layout.leftGap, {
+    ...axisBase(leftLabelStyle(theme.bodyText1, labelSpacing), layout.leftGap, {
       customValues: labelPositions(values.min, values.max, props.leftInterval),
       formatter: (value: number) => leftTitleOf(value),
     }),
@@ -501,7 +518,8 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
       left: plot.left,
       top: 0,
       padding: 0,
-      textStyle: { fontWeight: 'normal', ...textStyleOf(captionStyle) },
+      // Its line is the caption area's height, so its glyphs stay above the plot.
+      textStyle: { fontWeight: 'normal', ...textStyleOf(captionStyle), lineHeight: kCaptionArea },
     },
     grid: {
       id: 'plot',

@@ -34,6 +34,10 @@ echarts.use([LineChart, CustomChart, GridComponent, TooltipComponent, TitleCompo
  */
 export const kChartBleed = { left: 8, right: 20 } as const;
 
+/** The property of the chart's surface element that holds its chart instance. */
+export const kChartInstanceProperty = 'kwChart';
+type ChartSurface = HTMLDivElement & { [kChartInstanceProperty]?: echarts.ECharts };
+
 interface Touch {
   readonly offsetX: number;
   readonly offsetY: number;
@@ -67,6 +71,9 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     if (!host || !surface) return undefined;
     const chart = echarts.init(surface, null, { renderer: 'canvas' });
     chartRef.current = chart;
+    // What a canvas drew cannot be read back from the page; inspection tools
+    // (and the browser tests) reach the drawn elements through the instance.
+    (surface as ChartSurface)[kChartInstanceProperty] = chart;
     // The layout size, not the on-screen one: while the card scales in, the
     // box is drawn smaller than it is laid out, and the chart must not follow.
     const measure = () => {
@@ -97,6 +104,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     zr.on('globalout', hide);
     return () => {
       observer?.disconnect();
+      delete (surface as ChartSurface)[kChartInstanceProperty];
       chart.dispose();
       chartRef.current = null;
       drawn.current = false;
@@ -136,6 +144,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     >
       <div
         ref={surfaceRef}
+        data-testid="chart-surface"
         style={{
           position: 'absolute',
           top: 0,

@@ -1,0 +1,256 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+
+import { browserSuite, phoneSession, type PhoneOptions } from './harness.ts';
+
+/*
+ * The texts the charts draw (axis labels, the unit caption) and their touch
+ * tooltips, on the home screen with the weather server's generated documents
+ * and with the captured reference documents. Text boxes come from the chart
+ * instance's drawn elements (the canvas keeps none); each box is the ink of
+ * its glyphs, not the taller line box.
+ */
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+interface DrawnText extends Rect {
+  text: string;
+}
+
+const kReference = {
+  'current.json': 'fixtures/accuweather/current-bieniu-1.json',
+  '12h.json': 'fixtures/accuweather/hourly12-bieniu-data.json',
+  '5d.json': 'fixtures/accuweather/daily5-bieniu-data.json',
+} as const;
+type DocFile = keyof typeof kReference;
+
+/** Serves the reference documents in place of the weather server's, each through `edit` first. */
+function referenceDocuments(edit: (file: DocFile, body: string) => string = (_file, body) => body) {
+  return async (page: Page) => {
+    for (const [file, path] of Object.entries(kReference) as [DocFile, string][]) {
+      const body = edit(file, readFileSync(resolve(path), 'utf8'));
+      await page.route(`**/${file}`, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+    }
+  };
+}
+
+const kTwelveHourCharts = ['温度', '风速', '降水概率'] as const;
+const kFiveDayCharts = ['温度', '风速', '降水概率', '云量', '日照时间'] as const;
+/** The card's switch takes 720 ms. */
+const kSwitchMs = 900;
+
+function overlap(a: Rect, b: Rect): number {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0.5 && h > 0.5 ? w * h : 0;
+}
+
+function overlappingPairs(texts: readonly DrawnText[]): string[] {
+  const pairs: string[] = [];
+  texts.forEach((a, i) =>
+    texts.slice(i + 1).forEach((b) => {
+      if (overlap(a, b) > 0) pairs.push(`"${a.text}" / "${b.text}"`);
+    }),
+  );
+  return pairs;
+}
+
+browserSuite('chart texts and tooltips', () => {
+  const session = phoneSession();
+
+  async function openHome(options: PhoneOptions & { beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
+    const page = await session.open(options);
+    await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return page;
+  }
+
+  const section = (page: Page, name: '未来12小时' | '未来5天') => page.getByRole('group', { name });
+  /** The newest chart of a section's card (an outgoing one may still be on its way out). */
+  const chartOf = (page: Page, index: 0 | 1): Locator =>
+    page.getByTestId('charts-card').nth(index).getByTestId('charts-card-frame').last().getByTestId('chart-surface');
+
+  async function choose(page: Page, name: '未来12小时' | '未来5天', chip: string): Promise<void> {
+    const button = section(page, name).getByRole('button', { name: chip, exact: true });
+    if ((await button.getAttribute('aria-pressed')) !== 'true') {
+      await button.click();
+      await page.waitForTimeout(kSwitchMs);
+    }
+  }
+
+  /** Every text the chart drew, in page pixels, as the ink of its glyphs. */
+  function drawnTexts(chart: Locator): Promise<DrawnText[]> {
+    return chart.evaluate((surface) => {
+      type El = {
+        type: string;
+        invisible?: boolean;
+        ignore?: boolean;
+        style: { text?: string; font?: string; fontSize?: number; fontFamily?: string; fontWeight?: string | number };
+        transform?: number[];
+        getBoundingRect(): { clone(): { x: number; y: number; width: number; height: number; applyTransform(m: number[]): void } };
+      };
+      const chart = (surface as unknown as { kwChart: { getZr(): { storage: { getDisplayList(update: boolean): El[] } } } }).kwChart;
+      const box = surface.getBoundingClientRect();
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      return chart
+        .getZr()
+        .storage.getDisplayList(true)
+        // A text element draws its lines as 'tspan' displayables, which hold the text and the final transform.
+        .filter((el) => el.type === 'tspan' && !el.invisible && !el.ignore && (el.style.text ?? '') !== '')
+        .map((el) => {
+          const r = el.getBoundingRect().clone();
+          if (el.transform) r.applyTransform(el.transform);
+          const s = el.style;
+          ctx.font = s.font ?? `${s.fontWeight ?? 'normal'} ${s.fontSize ?? 12}px ${s.fontFamily ?? 'sans-serif'}`;
+          const m = ctx.measureText(s.text!);
+          // The line box is taller than the glyphs: keep their ink, centred where the line is.
+          const ink = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
+          const middle = r.y + r.height / 2;
+          return {
+            text: s.text!,
+            left: box.left + r.x,
+            right: box.left + r.x + r.width,
+            top: box.top + middle - ink / 2,
+            bottom: box.top + middle + ink / 2,
+          };
+        });
+    });
+  }
+
+  const datasets = [
+    { name: 'generated documents', beforeLoad: undefined },
+    { name: 'reference documents', beforeLoad: referenceDocuments() },
+  ];
+
+  it.each(datasets.flatMap((d) => (['light', 'dark'] as const).map((theme) => ({ ...d, theme }))))(
+    'no chart text is drawn over another: $name, $theme',
+    async ({ beforeLoad, theme }) => {
+      const page = await openHome({ colorScheme: theme, beforeLoad });
+      const found: Record<string, string[]> = {};
+      const check = async (label: string, index: 0 | 1) => {
+        const texts = await drawnTexts(chartOf(page, index));
+        expect(texts.length, label).toBeGreaterThan(2);
+        const pairs = overlappingPairs(texts);
+        if (pairs.length > 0) found[label] = pairs;
+      };
+      for (const chip of kTwelveHourCharts) {
+        await choose(page, '未来12小时', chip);
+        await check(`12h ${chip}`, 0);
+      }
+      for (const half of ['day', 'night']) {
+        if (half === 'night') await page.getByRole('button', { name: '太阳' }).click();
+        for (const chip of kFiveDayCharts) {
+          await choose(page, '未来5天', chip);
+          await check(`5d ${chip} ${half}`, 1);
+        }
+      }
+      expect(found).toEqual({});
+    },
+  );
+
+  /** The data points of a line chart, in page pixels: series index, point index, value. */
+  function linePoints(chart: Locator): Promise<{ series: number; index: number; y: number; px: number; py: number }[]> {
+    return chart.evaluate((surface) => {
+      type Chart = {
+        getOption(): { series: { data: { value: [number, number] }[] }[] };
+        convertToPixel(finder: { seriesIndex: number }, value: [number, number]): [number, number];
+      };
+      const chart = (surface as unknown as { kwChart: Chart }).kwChart;
+      const box = surface.getBoundingClientRect();
+      return chart.getOption().series.flatMap((series, s) =>
+        series.data.map((d, index) => {
+          const [x, y] = chart.convertToPixel({ seriesIndex: s }, d.value);
+          return { series: s, index, y: d.value[1], px: box.left + x, py: box.top + y };
+        }),
+      );
+    });
+  }
+
+  async function touch(page: Page, x: number, y: number) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+  }
+
+  const tooltipRect = (page: Page) =>
+    page.locator('.kw-chart-tooltip:visible').evaluate((el): Rect => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    });
+
+  it.each(datasets.flatMap((d) => (['light', 'dark'] as const).map((theme) => ({ ...d, theme }))))(
+    'a tooltip stands beside the points it explains, over no text: $name, $theme',
+    async ({ beforeLoad, theme }) => {
+      const page = await openHome({ colorScheme: theme, beforeLoad });
+      const problems: string[] = [];
+      const cases: { section: '未来12小时' | '未来5天'; chip: string; index: 0 | 1 }[] = [
+        { section: '未来12小时', chip: '温度', index: 0 },
+        { section: '未来5天', chip: '温度', index: 1 },
+        { section: '未来5天', chip: '降水概率', index: 1 },
+        { section: '未来5天', chip: '云量', index: 1 },
+      ];
+      for (const c of cases) {
+        await choose(page, c.section, c.chip);
+        const chart = chartOf(page, c.index);
+        await chart.scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        const points = await linePoints(chart);
+        const texts = await drawnTexts(chart);
+        const ys = points.map((p) => p.y);
+        const extremes = [points.find((p) => p.y === Math.max(...ys))!, points.find((p) => p.y === Math.min(...ys))!];
+        for (const target of extremes) {
+          const release = await touch(page, target.px, target.py);
+          await page.waitForTimeout(100);
+          const tip = await tooltipRect(page);
+          // Every point the touch took: the same index in each series (the five-day lines share their x).
+          const touched = points.filter((p) => Math.abs(p.px - target.px) < 1);
+          for (const p of touched) {
+            const dot = { left: p.px - 6, right: p.px + 6, top: p.py - 6, bottom: p.py + 6 };
+            if (overlap(tip, dot) > 0) problems.push(`${c.section} ${c.chip}: tooltip over the point ${p.y}`);
+          }
+          for (const t of texts) if (overlap(tip, t) > 0) problems.push(`${c.section} ${c.chip} at ${target.y}: tooltip over "${t.text}"`);
+          await release();
+          await page.waitForTimeout(100);
+        }
+      }
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it('a bar without its value leaves its slot empty: later bars keep their labels', async () => {
+    const labelsOf = async (edit?: (file: DocFile, body: string) => string) => {
+      // Bar labels follow the clock: both loads see the same time of day.
+      const page = await openHome({
+        beforeLoad: async (p) => {
+          await p.clock.install({ time: new Date('2026-03-04T10:20:00') });
+          await referenceDocuments(edit)(p);
+        },
+      });
+      await choose(page, '未来12小时', '降水概率');
+      const chart = chartOf(page, 0);
+      const box = await chart.evaluate((el) => el.getBoundingClientRect().bottom);
+      // The bottom labels: the texts below the plot, left to right.
+      const bottom = (await drawnTexts(chart)).filter((t) => t.top > box - 30).sort((a, b) => a.left - b.left);
+      return bottom.map((t) => `${t.text}@${Math.round((t.left + t.right) / 2)}`);
+    };
+    const whole = await labelsOf();
+    // The second hour without its probability.
+    let seen = 0;
+    const holed = await labelsOf((file, body) =>
+      file === '12h.json' ? body.replace(/"PrecipitationProbability":\s*\d+,?/g, (m) => (++seen === 2 ? '' : m)) : body,
+    );
+    expect(seen).toBeGreaterThan(1);
+    expect(whole.length).toBeGreaterThan(0);
+    expect(holed).toEqual(whole);
+  });
+});
