@@ -13,8 +13,9 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { compileForNode } from '../scripts/compile_ts.mjs';
+
 const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, 'build', 'bench-reader');
 const kDocuments = {
   current: 'current-bieniu-1.json',
   forecast12h: 'hourly12-bieniu-data.json',
@@ -22,21 +23,8 @@ const kDocuments = {
 };
 
 async function compileReader() {
-  const ts = (await import('typescript')).default;
-  const program = ts.createProgram([join(root, 'src', 'accu_data', 'index.ts')], {
-    module: ts.ModuleKind.NodeNext,
-    moduleResolution: ts.ModuleResolutionKind.NodeNext,
-    target: ts.ScriptTarget.ES2022,
-    rewriteRelativeImportExtensions: true,
-    allowImportingTsExtensions: true,
-    verbatimModuleSyntax: true,
-    skipLibCheck: true,
-    rootDir: join(root, 'src'),
-    outDir,
-  });
-  const emitted = program.emit();
-  if (emitted.emitSkipped) throw new Error('bench/reader: could not compile src/accu_data');
-  return import(pathToFileURL(join(outDir, 'accu_data', 'index.js')).href);
+  const [index] = await compileForNode(['src/accu_data/index.ts'], 'build/bench-reader');
+  return import(index);
 }
 
 const median = (values) => {

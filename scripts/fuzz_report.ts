@@ -1,0 +1,96 @@
+/**
+ * `npm run fuzz`: the reliability figures of the README, as Markdown.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { fuzzDocuments, kMutationFamilies, type FamilyTally, type ReferenceDocument } from './fuzz_documents.ts';
+import { cacheFaultMatrix, kFuzzConnectTimeoutMs, kFuzzResponseTimeoutMs, serverFaultMatrix } from './fuzz_faults.ts';
+
+/** The project folder, found upwards from here: this file also runs compiled, from under build/. */
+function projectRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
+  return dir;
+}
+
+export const kReferenceDocuments: ReadonlyArray<Omit<ReferenceDocument, 'text'>> = [
+  { name: 'current-bieniu-1.json', kind: 'current' },
+  { name: 'hourly12-bieniu-data.json', kind: 'forecast12h' },
+  { name: 'hourly12-ha-pl.json', kind: 'forecast12h' },
+  { name: 'daily5-bieniu-data.json', kind: 'forecast5d' },
+];
+
+export function referenceDocuments(): ReferenceDocument[] {
+  return kReferenceDocuments.map((document) => ({ ...document, text: readFileSync(join(projectRoot(), 'fixtures', 'accuweather', document.name), 'utf8') }));
+}
+
+const kScreenNames: Readonly<Record<string, string>> = {
+  app: 'home screen',
+  abnormal: 'load-failure screen',
+  noInternet: 'no-connection screen',
+  splash: 'splash (still waiting)',
+};
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+function tallyRow(name: string, tally: FamilyTally): string {
+  return `| ${name} | ${count(tally.fuzzed)} | ${count(tally.read)} | ${count(tally.withPath)} | ${count(tally.withoutPath)} | ${tally.escapes} |`;
+}
+
+export async function reliabilityReport(): Promise<string> {
+  const lines: string[] = [];
+  const fuzz = fuzzDocuments(referenceDocuments());
+  lines.push(
+    `### Mutated documents through the readers`,
+    '',
+    `From the ${kReferenceDocuments.length} reference documents in \`fixtures/accuweather/\`: a type swap at every key path, ` +
+      'the deletion of every member, truncations, byte flips, odd number lexemes at every number, and nesting up to 100,000 levels. ' +
+      'Every outcome is a record or a `DocumentError`; an "escape" would be any other exception.',
+    '',
+    '| mutation | documents | read | error naming a key path | not JSON (no path) | escapes |',
+    '|---|---:|---:|---:|---:|---:|',
+    ...kMutationFamilies.map((family) => tallyRow(family, fuzz.byFamily[family])),
+    tallyRow('**all**', fuzz.total),
+    '',
+    `Slowest single read: ${fuzz.slowestMs.toFixed(1)} ms.`,
+  );
+  for (const sample of fuzz.escapeSamples) lines.push(`- escape: ${sample}`);
+
+  const server = await serverFaultMatrix();
+  lines.push(
+    '',
+    '### Server faults at start-up and on refresh',
+    '',
+    'The embedded weather server with one fault on all three documents; the app\'s own start-up (`initApp`, `route`) and refresh (`updateWeather`) ' +
+      `over in-memory files with the real HTTP client, the deadline scaled down to ${kFuzzConnectTimeoutMs} + ${kFuzzResponseTimeoutMs} ms ` +
+      '(the app: 3,200 + 10,000 ms). Each start-up begins with a good cache 3 hours old; each refresh 31 minutes after a good start.',
+    '',
+    '| fault | start-up: screen | cache files | restart after the fault clears | refresh: toast | records on screen | cache files |',
+    '|---|---|---|---|---|---|---|',
+    ...server.map(
+      (row) =>
+        `| ${row.label} | ${kScreenNames[row.startScreen]} | ${row.startCache} | ${kScreenNames[row.afterRestart]} | ${row.refreshToast} | ` +
+        `${row.refreshKeptRecords ? 'kept' : 'new'} | ${row.refreshCache} |`,
+    ),
+  );
+
+  const cache = await cacheFaultMatrix();
+  lines.push(
+    '',
+    '### Damaged cache files at start',
+    '',
+    'A good cache 1 hour old (so a start reads the files), one thing spoiled, the network working. A file that does not read is removed, ' +
+      'so the restart the load-failure screen offers downloads.',
+    '',
+    '| cache fault | first start | restarts to the home screen |',
+    '|---|---|---:|',
+    ...cache.map((row) => `| ${row.label} | ${kScreenNames[row.firstScreen]} | ${row.finalScreen === 'app' ? row.restarts : `${row.restarts}+ (still ${kScreenNames[row.finalScreen]})`} |`),
+  );
+
+  const lost = server.filter((row) => row.startCache === 'damaged' || row.refreshCache === 'damaged' || row.afterRestart !== 'app').length;
+  const stuck = cache.filter((row) => row.finalScreen !== 'app' || row.restarts > 1).length;
+  lines.push('', `Cells that lose a good cache file or leave the user without a way on: ${lost + stuck}.`);
+  return lines.join('\n');
+}
