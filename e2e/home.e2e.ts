@@ -69,10 +69,10 @@ browserSuite('home screen', () => {
     expect(await page.getByText('当前预报:日间').isVisible()).toBe(true);
     expect(await page.getByText('Weather data provided by AccuWeather').count()).toBe(1);
 
-    // The header at rest: 140 high, its toolbar titled, the panel cut inside its first row.
+    // The header at rest: 140 high plus the standard status bar (the page reports no inset), its toolbar titled.
     const header = await headerBox(page);
     expect(header.top).toBe(0);
-    expect(header.height).toBe(140);
+    expect(header.height).toBe(164);
     expect(await page.getByRole('heading', { name: 'Tarnmoor' }).isVisible()).toBe(true);
     const end = await endTextBox(page);
     expect(end.top).toBeGreaterThan(header.bottom);
@@ -98,11 +98,11 @@ browserSuite('home screen', () => {
     const page = await openHome();
     const panel = page.getByTestId('current-conditions');
     const rowBottom = (text: RegExp) => panel.getByText(text).evaluate((el) => el.getBoundingClientRect().bottom);
-    // A pull the length of the screen uncovers the rows down to the cloud cover, with resistance.
-    const cdp = await pull(page, 10, 620, false);
+    // A long pull uncovers the rows down to the cloud cover, with resistance.
+    const cdp = await pull(page, 10, 520, false);
     const stretched = await headerBox(page);
     expect(stretched.height).toBeGreaterThan(300);
-    expect(stretched.height).toBeLessThan(140 + 620);
+    expect(stretched.height).toBeLessThan(164 + 520);
     expect(await rowBottom(/^云量: /)).toBeLessThanOrEqual(stretched.bottom);
     expect((await endTextBox(page)).bottom).toBeGreaterThan(stretched.bottom);
     await shot(page, 'home-light-stretched');
@@ -114,8 +114,8 @@ browserSuite('home screen', () => {
     expect((await endTextBox(page)).bottom).toBeLessThanOrEqual(further.bottom);
     await shot(page, 'home-light-stretched-far');
     await again.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(async () => (await headerBox(page)).height).toBe(140);
-    expect((await endTextBox(page)).top).toBeGreaterThan(140);
+    await expect.poll(async () => (await headerBox(page)).height).toBe(164);
+    expect((await endTextBox(page)).top).toBeGreaterThan(164);
   });
 
   it('collapses on scrolling away, floats back on a little scroll up and snaps open', async () => {
@@ -123,7 +123,7 @@ browserSuite('home screen', () => {
     const scroller = page.getByTestId('home-scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 70));
     const half = await headerBox(page);
-    expect(half.height).toBe(70);
+    expect(half.height).toBe(164 - 70);
     await shot(page, 'home-light-collapsing');
     const opacity = () => page.getByTestId('home-header-background').evaluate((el) => Number(getComputedStyle(el).opacity));
     expect(await opacity()).toBeGreaterThan(0);
@@ -140,7 +140,7 @@ browserSuite('home screen', () => {
     await expect.poll(async () => {
       const box = await headerBox(page);
       return { top: box.top, height: box.height };
-    }).toEqual({ top: 0, height: 140 });
+    }).toEqual({ top: 0, height: 164 });
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(bottom - 100);
   });
 
@@ -188,5 +188,40 @@ browserSuite('home screen', () => {
     await shot(page, 'home-dark');
     await page.getByTestId('home-scroll').evaluate((el) => el.scrollTo(0, 520));
     await shot(page, 'home-dark-scrolled');
+  });
+  it.each(['light', 'dark'] as const)('at rest the header shows the whole first row, the closing line hidden (%s)', async (colorScheme) => {
+    const page = await openHome({ colorScheme });
+    const header = await headerBox(page);
+    // The digits and "℃" stand on the text's baseline: a zero-high box placed on it finds it.
+    const baselines = await page.getByTestId('current-temperature').evaluate((el) => {
+      const probe = (parent: Element) => {
+        const mark = document.createElement('span');
+        mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+        parent.appendChild(mark);
+        const y = mark.getBoundingClientRect().bottom;
+        mark.remove();
+        return y;
+      };
+      return [probe(el), probe(el.querySelector('span')!)];
+    });
+    for (const y of baselines) expect(y).toBeLessThanOrEqual(header.bottom);
+    // The digits' top is well inside too (more than their height above the header's end).
+    const icon = await boxOf(page, '[data-testid="current-conditions"] [role="img"]');
+    expect(icon.top + icon.height * 0.75).toBeLessThanOrEqual(header.bottom);
+    expect((await endTextBox(page)).top).toBeGreaterThan(header.bottom);
+  });
+
+  it('the last-update line counts on every minute and when the page comes back to the foreground', async () => {
+    const start = new Date('2026-03-04T10:20:05');
+    const page = await session.open({ beforeLoad: (p) => p.clock.install({ time: start }) });
+    await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    const line = (minutes: number) => page.getByText(new RegExp(`^上次更新于 ${minutes} 分钟之前 \\(10:20\\)$`));
+    await expect.poll(() => line(0).count()).toBe(1);
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => line(1).count()).toBe(1);
+    // Away in the background timers stand still; back in front the line is new at once.
+    await page.clock.setSystemTime(new Date(start.getTime() + 42 * 60_000 + 30_000));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => line(42).count()).toBe(1);
   });
 });

@@ -159,4 +159,107 @@ browserSuite('day pages, about page and change log', () => {
       expect(await page.getByTestId('about-page').count()).toBe(0);
     });
   }
+  /** The colour an element stands on: the backgrounds of it and its ancestors, laid over the black window. */
+  function backgroundUnder(page: Page, selector: string): Promise<number[]> {
+    return page.locator(selector).first().evaluate((el) => {
+      const parse = (css: string) => {
+        const m = /rgba?\(([^)]+)\)/.exec(css);
+        if (!m) return [0, 0, 0, 0];
+        const [r, g, b, a] = m[1]!.split(',').map(Number);
+        return [r!, g!, b!, a ?? 1];
+      };
+      const layers: number[][] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) layers.push(parse(getComputedStyle(node).backgroundColor));
+      let colour = [0, 0, 0];
+      for (const [r, g, b, a] of layers.reverse()) colour = [r!, g!, b!].map((c, i) => c * a! + colour[i]! * (1 - a!));
+      return colour.map(Math.round);
+    });
+  }
+
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+  const colourOf = (page: Page, selector: string, property: 'color' | 'backgroundColor') =>
+    page.locator(selector).first().evaluate((el, p) => {
+      const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(el)[p])!;
+      return m[1]!.split(',').slice(0, 3).map(Number);
+    }, property);
+
+  it('paints the dark page background once: one 28 % layer over black, on every page', async () => {
+    const page = await openHome({ colorScheme: 'dark' });
+    // 0x48 of 0x54 over black.
+    const once = [24, 24, 24];
+    expect(await backgroundUnder(page, 'h2')).toEqual(once);
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('about-page').waitFor();
+    expect(await backgroundUnder(page, '[data-testid="about-page"] ul')).toEqual(once);
+    await page.getByRole('button', { name: '更新日志' }).click();
+    await page.getByTestId('changelog-text').waitFor();
+    expect(await backgroundUnder(page, '[data-testid="changelog-text"]')).toEqual(once);
+  });
+
+  it('draws the dark switch when on and the loading circle at least 3:1 against the page', async () => {
+    const page = await openHome({
+      colorScheme: 'dark',
+      // The change log stays loading until the test has looked at its circle.
+      beforeLoad: (p) => p.route('**/CHANGELOG.md', async (route) => {
+        await new Promise((done) => setTimeout(done, 3000));
+        await route.continue().catch(() => undefined);
+      }),
+    });
+    await page.getByRole('button', { name: '设置' }).click();
+    const darkSwitch = page.getByRole('switch', { name: '暗黑模式' });
+    await darkSwitch.click();
+    await expect.poll(() => darkSwitch.isChecked()).toBe(true);
+    await page.waitForTimeout(300);
+    const background = await backgroundUnder(page, '[data-testid="about-page"] ul');
+    const thumb = await colourOf(page, '.MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb', 'backgroundColor');
+    expect(contrast(thumb, background)).toBeGreaterThanOrEqual(3);
+    await page.getByRole('button', { name: '更新日志' }).click();
+    const circle = page.getByTestId('changelog-page').getByRole('progressbar');
+    await circle.waitFor();
+    const stroke = await colourOf(page, '[data-testid="changelog-page"] [role="progressbar"]', 'color');
+    expect(contrast(stroke, await backgroundUnder(page, '[data-testid="changelog-page"] [role="progressbar"]'))).toBeGreaterThanOrEqual(3);
+  });
+
+  it('lines the day tiles up from the top when a phrase wraps', async () => {
+    const page = await openHome({
+      beforeLoad: (p) =>
+        p.route('**/5d.json', async (route) => {
+          const response = await route.fetch();
+          let first = true;
+          // The first day's phrase long enough to wrap onto three lines of a 72-wide tile.
+          const body = (await response.text()).replace(/"IconPhrase":\s*"[^"]*"/g, (m) => {
+            if (!first) return m;
+            first = false;
+            return '"IconPhrase":"多云转阴有阵雨局部雷暴"';
+          });
+          await route.fulfill({ response, body });
+        }),
+    });
+    await openStrip(page);
+    const tops = await page.getByTestId('day-tile').evaluateAll((tiles) =>
+      tiles.map((tile) => ({
+        // Date, space, icon, temperatures, phrase (the button's ripple comes after them).
+        date: tile.children[0]!.getBoundingClientRect().top,
+        icon: tile.children[2]!.getBoundingClientRect().top,
+        height: tile.children[4]!.getBoundingClientRect().height,
+      })),
+    );
+    // The long phrase does wrap.
+    expect(Math.max(...tops.map((t) => t.height))).toBeGreaterThan(30);
+    for (const t of tops) {
+      expect(t.date).toBeCloseTo(tops[0]!.date, 0);
+      expect(t.icon).toBeCloseTo(tops[0]!.icon, 0);
+    }
+    await shot(page, 'strip-wrapped-light');
+  });
 });
