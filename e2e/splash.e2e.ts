@@ -81,10 +81,11 @@ browserSuite('splash from the first byte', () => {
     await weather.reset();
   });
 
-  const openPage = async (options: { javaScriptEnabled: boolean; colorScheme: 'light' | 'dark' }) => {
+  const openPage = async ({ blockFonts = false, ...options }: { javaScriptEnabled: boolean; colorScheme: 'light' | 'dark'; blockFonts?: boolean }) => {
     // The CSP would refuse the style the test adds to hold the React splash still.
     const context = await browser!.newContext({ ...kPhone, ...options, bypassCSP: true });
     closers.push(() => context.close());
+    if (blockFonts) await context.route('**/*.woff2', (route) => route.abort());
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -100,16 +101,23 @@ browserSuite('splash from the first byte', () => {
     const live = await openPage({ javaScriptEnabled: true, colorScheme });
     await live.locator('[data-testid="splash-screen"] canvas').waitFor();
     expect(await live.locator('[data-splash="html"]').count()).toBe(0);
-    const reactLayout = await layoutOf(live);
+    const { titleStyle: reactTitle, ...reactLayout } = await layoutOf(live);
+    const { titleStyle: htmlTitle, ...htmlBoxes } = htmlLayout;
 
     // 360×640: the logo box at left 72, top 128, side 216; the title 18 above the bottom.
     expect(htmlLayout.logo).toEqual({ left: 72, top: 128, width: 216, height: 216 });
-    expect(reactLayout).toEqual(htmlLayout);
     expect(htmlLayout.title.top + htmlLayout.title.height).toBeCloseTo(640 - 18, 5);
+    // Ubuntu in the React splash, its stand-ins in the first frame: the same boxes.
+    expect(reactLayout).toEqual(htmlBoxes);
+    expect(reactTitle.fontFamily).toBe(`ubuntu, ${htmlTitle.fontFamily}`);
+    expect({ ...reactTitle, fontFamily: '' }).toEqual({ ...htmlTitle, fontFamily: '' });
 
-    await live.addStyleTag({ content: kStill });
-    const [htmlShot, reactShot] = [await still.screenshot(), await live.screenshot()];
-    expect(await differingShare(live, htmlShot, reactShot)).toBeLessThan(0.002);
+    // Pixel for pixel, while the React splash still sets the title in the stand-ins.
+    const before = await openPage({ javaScriptEnabled: true, colorScheme, blockFonts: true });
+    await before.locator('[data-testid="splash-screen"] canvas').waitFor();
+    await before.addStyleTag({ content: kStill });
+    const [htmlShot, reactShot] = [await still.screenshot(), await before.screenshot()];
+    expect(await differingShare(before, htmlShot, reactShot)).toBeLessThan(0.002);
   });
 
   it('hands over in one commit, the React logo already loaded when it first shows', async () => {

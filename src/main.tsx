@@ -153,4 +153,20 @@ export function main(): void {
   );
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) main();
+/**
+ * Runs `start` once the browser has painted what index.html holds (the
+ * splash's first frame), so the work of building the root does not hold
+ * that frame back. A page that is not shown gets no frames: the timer then.
+ */
+export function afterFirstPaint(start: () => void, latestMs = 100): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, latestMs);
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) afterFirstPaint(main);
