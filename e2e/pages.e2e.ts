@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
-import { browserSuite, phoneSession, type PhoneOptions } from './harness.ts';
+import { browserSuite, phoneSession, type OpenOptions } from './harness.ts';
 
 const kDarkBody = 'rgba(84, 84, 84, 0.282)';
 const kLightBody = 'rgb(250, 250, 250)';
@@ -11,7 +11,7 @@ browserSuite('day pages, about page and change log', () => {
   // Let dialogs and the chart card finish their entry animation.
   const shot = (page: Page, name: string) => session.shot(page, name, 800);
 
-  async function openHome(options: PhoneOptions = {}): Promise<Page> {
+  async function openHome(options: OpenOptions = {}): Promise<Page> {
     const page = await session.open(options);
     await page.getByText('Tarnmoor', { exact: true }).first().waitFor({ timeout: 20_000 });
     return page;
@@ -237,7 +237,7 @@ browserSuite('day pages, about page and change log', () => {
           const response = await route.fetch();
           let first = true;
           // The first day's phrase long enough to wrap onto three lines of a 72-wide tile.
-          const body = (await response.text()).replace(/"IconPhrase":\s*"[^"]*"/g, (m) => {
+          const body = (await response.text()).replace(/"IconPhrase":\s*"[^"]*"/g, (m: string) => {
             if (!first) return m;
             first = false;
             return '"IconPhrase":"多云转阴有阵雨局部雷暴"';

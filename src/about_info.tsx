@@ -184,46 +184,54 @@ export function AboutPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <List sx={{ px: '8px', py: '18px' }}>
-        <SectionLabel>主题</SectionLabel>
-        <ListItem
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={darkOn}
-              onChange={(_event, checked) => {
-                settings.darkTheme = checked ? DarkThemeMode.enable : DarkThemeMode.followSystem;
-              }}
-              slotProps={{ input: { 'aria-label': '暗黑模式' } }}
-            />
-          }
-        >
-          <ListItemIcon>
-            <Brightness4Icon />
-          </ListItemIcon>
-          <ListItemText primary="暗黑模式" secondary={darkOn ? '开启' : '跟随系统'} />
-        </ListItem>
-        <Divider component="li" />
-        <SectionLabel>其他</SectionLabel>
-        <ListItem>
-          <ListItemIcon>
-            <InfoOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary="版本" secondary={kAppVersionText} />
-        </ListItem>
-        <ListItemButton onClick={() => navigator.push(<ChangeLogPage />)}>
-          <ListItemIcon>
-            <BubbleChartIcon />
-          </ListItemIcon>
-          <ListItemText primary="更新日志" />
-        </ListItemButton>
-        <ListItemButton onClick={confirm.show}>
-          <ListItemIcon>
-            <CategoryIcon />
-          </ListItemIcon>
-          <ListItemText primary="捐助开发者" />
-        </ListItemButton>
-      </List>
+      <Box component="main">
+        <List sx={{ px: '8px', py: '18px' }}>
+          <SectionLabel>主题</SectionLabel>
+          <ListItem
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={darkOn}
+                onChange={(_event, checked) => {
+                  settings.darkTheme = checked ? DarkThemeMode.enable : DarkThemeMode.followSystem;
+                }}
+                slotProps={{ input: { 'aria-label': '暗黑模式' } }}
+              />
+            }
+          >
+            <ListItemIcon>
+              <Brightness4Icon />
+            </ListItemIcon>
+            <ListItemText primary="暗黑模式" secondary={darkOn ? '开启' : '跟随系统'} />
+          </ListItem>
+          {/* A line between the sections, not a row of the list: hidden from screen readers. */}
+          <Divider component="li" aria-hidden="true" />
+          <SectionLabel>其他</SectionLabel>
+          <ListItem>
+            <ListItemIcon>
+              <InfoOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary="版本" secondary={kAppVersionText} />
+          </ListItem>
+          {/* A list holds only rows: each tappable row is a button inside one. */}
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => navigator.push(<ChangeLogPage />)}>
+              <ListItemIcon>
+                <BubbleChartIcon />
+              </ListItemIcon>
+              <ListItemText primary="更新日志" />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={confirm.show}>
+              <ListItemIcon>
+                <CategoryIcon />
+              </ListItemIcon>
+              <ListItemText primary="捐助开发者" />
+            </ListItemButton>
+          </ListItem>
+        </List>
+      </Box>
 
       <BackClosableDialog dialog={confirm} testId="donation-dialog">
         <DialogTitle>捐助</DialogTitle>

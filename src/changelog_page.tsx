@@ -64,7 +64,8 @@ function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
     );
   }
   return (
-    <Box data-testid="changelog-text" sx={{ flex: 1, overflowY: 'auto', p: 2, userSelect: 'none', WebkitUserSelect: 'none' }}>
+    // Focusable, so the log can be scrolled from a keyboard too.
+    <Box data-testid="changelog-text" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, userSelect: 'none', WebkitUserSelect: 'none' }}>
       <Markdown components={kMarkdownComponents}>{state.text}</Markdown>
     </Box>
   );
@@ -101,7 +102,9 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
           </Typography>
         </Toolbar>
       </AppBar>
-      <ChangeLogBody state={state} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ChangeLogBody state={state} />
+      </Box>
     </Box>
   );
 }
