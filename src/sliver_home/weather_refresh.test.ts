@@ -136,6 +136,20 @@ describe('updateWeather', () => {
     expect(updateWeather(screen.context).result).toBe(UpdateResult.permit);
   });
 
+  it("a 5-day answer that is the service's error object: the red toast, the records on screen and the cache file kept", async () => {
+    const errorObject = '{"Code":"ServiceUnavailable","Message":"The service is temporarily unavailable.","Reference":"/5d.json"}';
+    const screen = homeScreen((path) => httpResponse(200, path === '5d' ? errorObject : kLater[path]));
+    screen.platform.files.put('5d.json', kFiveDaysJson);
+    const before = screen.weatherData.forecast5d;
+    screen.platform.clock.advance(31 * kMinute);
+    await updateWeather(screen.context).done;
+    await screen.client.idle();
+    expect(screen.toasts.texts).toEqual([kUpdateFailedText]);
+    expect(screen.weatherData.forecast5d).toBe(before);
+    expect(screen.notifications()).toBe(0);
+    expect(screen.platform.files.text('5d.json')).toBe(kFiveDaysJson);
+  });
+
   it('offline: permitted, then the red toast', async () => {
     const screen = homeScreen(() => {
       throw new SocketError('Unable to resolve host "10.0.0.2"');
