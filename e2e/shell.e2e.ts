@@ -29,19 +29,11 @@ browserSuite('app shell', () => {
     });
     expect(box).toEqual({ left: 72, top: 128, width: 216, height: 216 });
 
-    // The logo turns and the canvas has particles on it (device pixels: 720×1280).
+    // The logo turns over the particle field (its drawing: e2e/splash.e2e.ts).
     const turn = () => page.locator('[data-testid="splash-screen"] img').evaluate((img) => img.style.transform);
     const first = await turn();
     await expect.poll(turn).not.toBe(first);
-    const canvas = await page.locator('[data-testid="splash-screen"] canvas').evaluate((c: HTMLCanvasElement) => {
-      const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let painted = 0;
-      for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) painted++;
-      return { width: c.width, height: c.height, painted };
-    });
-    expect(canvas.width).toBe(720);
-    expect(canvas.height).toBe(1280);
-    expect(canvas.painted).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="splash-screen"] canvas').count()).toBe(1);
     await shot(page, 'splash-light');
 
     // Still the splash while the documents are on their way: it never moves on by itself.

@@ -150,4 +150,53 @@ browserSuite('splash from the first byte', () => {
     expect(seen.slice(firstReact).every((s) => !s.htmlSplash)).toBe(true);
     expect(seen[firstReact]!.logoReady).toBe(true);
   });
+
+  it('draws the particles in a worker: translucent white over the whole height, moving, at device pixels', async () => {
+    await weather.setFault('all', 'hang');
+    const page = await openPage({ javaScriptEnabled: true, colorScheme: 'light' });
+    const canvas = page.locator('[data-testid="splash-screen"] canvas');
+    await canvas.waitFor();
+    await expect.poll(() => page.workers().some((worker) => /particle_worker/.test(worker.url()))).toBe(true);
+    // The worker sizes the backing store in device pixels: 720×1280.
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([720, 1280]);
+    // Only the gradient and the particles left on screen.
+    await page.locator('[data-testid="splash-screen"] img').evaluate((img) => (img.style.visibility = 'hidden'));
+    await page.getByText('KestrineWeather', { exact: true }).evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+    await page.waitForTimeout(300);
+    const withParticles = await page.screenshot();
+    await page.waitForTimeout(300);
+    const later = await page.screenshot();
+    await canvas.evaluate((c: HTMLCanvasElement) => (c.style.visibility = 'hidden'));
+    const gradientOnly = await page.screenshot();
+
+    const lighter = await page.evaluate(
+      async ([shown, bare]) => {
+        const decode = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+          const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+          c.drawImage(bitmap, 0, 0);
+          return { data: c.getImageData(0, 0, bitmap.width, bitmap.height).data, width: bitmap.width, height: bitmap.height };
+        };
+        const [a, b] = await Promise.all([decode(shown), decode(bare)]);
+        let top = 0;
+        let bottom = 0;
+        let darker = 0;
+        for (let i = 0; i < a.data.length; i += 4) {
+          const delta = a.data[i]! + a.data[i + 1]! + a.data[i + 2]! - (b.data[i]! + b.data[i + 1]! + b.data[i + 2]!);
+          if (delta < -6) darker++;
+          if (delta <= 6) continue;
+          if (i / 4 / a.width < a.height / 2) top++;
+          else bottom++;
+        }
+        return { top, bottom, darker };
+      },
+      [withParticles.toString('base64'), gradientOnly.toString('base64')] as const,
+    );
+    // Only lighter pixels: white over the gradient, nothing else.
+    expect(lighter.darker).toBe(0);
+    expect(lighter.top).toBeGreaterThan(500);
+    expect(lighter.bottom).toBeGreaterThan(500);
+    expect(await differingShare(page, withParticles, later)).toBeGreaterThan(0.001);
+  });
 });
+

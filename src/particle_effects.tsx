@@ -1,141 +1,8 @@
 import { useEffect, useRef } from 'react';
 
 import type { Clock } from './platform/types';
-
-/** The random draws a particle field needs; `Math.random` by default, a seeded one in tests. */
-export interface RandomSource {
-  /** Uniform in [0, 1). */
-  nextDouble(): number;
-  /** Uniform whole number in [0, max). */
-  nextInt(max: number): number;
-}
-
-export const kUnseededRandom: RandomSource = {
-  nextDouble: () => Math.random(),
-  nextInt: (max) => Math.floor(Math.random() * max),
-};
-
-export const kWallClock: Clock = { now: () => Date.now() };
-
-/** The two tracks of a particle's path. */
-export const _OffsetProps = { x: 'x', y: 'y' } as const;
-export type _OffsetProps = (typeof _OffsetProps)[keyof typeof _OffsetProps];
-
-/**
- * A two-track tween over progress 0..1: each track runs linearly from its
- * begin to its end over the whole range. Coordinates are fractions of the
- * field's width (x) and height (y).
- */
-export class OffsetPath {
-  constructor(
-    readonly beginX: number,
-    readonly endX: number,
-    readonly beginY: number,
-    readonly endY: number,
-  ) {}
-
-  /** The value of one track at `progress`, without allocating. */
-  valueOf(prop: _OffsetProps, progress: number): number {
-    return prop === _OffsetProps.x
-      ? this.beginX + (this.endX - this.beginX) * progress
-      : this.beginY + (this.endY - this.beginY) * progress;
-  }
-}
-
-/** One translucent circle on its timed flight from below the field to above it. */
-export class ParticleModel {
-  path!: OffsetPath;
-  /** Relative size in [0.2, 0.6). */
-  size!: number;
-  /** Length of one flight in whole milliseconds, 3000..8999. */
-  duration!: number;
-  /** Wall-clock start of the current flight, whole milliseconds since the epoch. */
-  startTime!: number;
-  readonly random: RandomSource;
-  private readonly _clock: Clock;
-
-  constructor(random: RandomSource, clock: Clock = kWallClock) {
-    this.random = random;
-    this._clock = clock;
-    this._restart();
-    this._shuffle();
-  }
-
-  private _nowMs(): number {
-    return Math.trunc(this._clock.now());
-  }
-
-  /** Draws a new flight starting now, a fifth of the height below the bottom edge. */
-  _restart(): void {
-    const startX = -0.2 + 1.4 * this.random.nextDouble();
-    const endX = -0.2 + 1.4 * this.random.nextDouble();
-    const startY = 1.2;
-    const endY = -0.2;
-    this.path = new OffsetPath(startX, endX, startY, endY);
-    this.duration = 3000 + this.random.nextInt(6000);
-    this.startTime = this._nowMs();
-    this.size = 0.2 + 0.4 * this.random.nextDouble();
-  }
-
-  /** Moves the start back by a random part of the flight, so a new field looks already in motion. */
-  _shuffle(): void {
-    const d = this.duration;
-    const r = this.random.nextDouble();
-    // r·d is never negative, where Math.round's halves-up is halves away from zero.
-    this.startTime -= Math.round(r * d);
-  }
-
-  /** Elapsed fraction of the current flight, clamped to [0, 1] (the clock may be set back). */
-  progress(): number {
-    const elapsed = (this._nowMs() - this.startTime) / this.duration;
-    return Math.min(1, Math.max(0, elapsed));
-  }
-
-  checkIfParticleNeedsToBeRestarted(): void {
-    if (this.progress() === 1.0) this._restart();
-  }
-}
-
-/** Creates the field's particles once; the list never grows or shrinks afterwards. */
-export function createParticles(numberOfParticles: number, random: RandomSource, clock: Clock = kWallClock): ParticleModel[] {
-  const particles: ParticleModel[] = [];
-  for (let i = 0; i < numberOfParticles; i++) particles.push(new ParticleModel(random, clock));
-  return particles;
-}
-
-/** Gives every particle whose flight is over a new one, in list order. */
-export function _simulateParticles(particles: readonly ParticleModel[]): void {
-  for (const particle of particles) particle.checkIfParticleNeedsToBeRestarted();
-}
-
-/** The subset of a 2D canvas context the painter draws with. */
-export type ParticleCanvas = Pick<CanvasRenderingContext2D, 'fillStyle' | 'beginPath' | 'arc' | 'fill'>;
-
-/** White at alpha 50 of 255. */
-export const kParticleColor = 'rgba(255, 255, 255, 0.196)';
-
-/** Paints a field's particles (the list is the field's, not the painter's). */
-export class ParticlePainter {
-  constructor(readonly particles: readonly ParticleModel[]) {}
-
-  /** Every circle separately, so overlapping circles add up as they would one over the other. */
-  paint(canvas: ParticleCanvas, width: number, height: number): void {
-    canvas.fillStyle = kParticleColor;
-    for (const particle of this.particles) {
-      const p = particle.progress();
-      const x = particle.path.valueOf(_OffsetProps.x, p) * width;
-      const y = particle.path.valueOf(_OffsetProps.y, p) * height;
-      canvas.beginPath();
-      canvas.arc(x, y, 0.2 * width * particle.size, 0, 2 * Math.PI);
-      canvas.fill();
-    }
-  }
-
-  /** The picture changes on every frame. */
-  shouldRepaint(): boolean {
-    return true;
-  }
-}
+import { backingSize, createParticles, drawFrame, kUnseededRandom, kWallClock, ParticlePainter, type RandomSource } from './particle_field';
+import type { ParticleWorkerMessage } from './particle_worker_protocol';
 
 export interface ParticlesProps {
   numberOfParticles: number;
@@ -143,62 +10,122 @@ export interface ParticlesProps {
   clock?: Clock;
 }
 
+type Size = { width: number; height: number; scale: number };
+
+/**
+ * Reports the canvas's logical size and the device's pixel ratio now and on
+ * every change; sizes come from the observer, so a frame never asks for layout.
+ */
+function watchSize(canvas: HTMLCanvasElement, onSize: (size: Size) => void): () => void {
+  let last: Size | undefined;
+  let box = canvas.getBoundingClientRect();
+  const report = () => {
+    const size = { width: box.width, height: box.height, scale: window.devicePixelRatio || 1 };
+    if (last && last.width === size.width && last.height === size.height && last.scale === size.scale) return;
+    last = size;
+    onSize(size);
+  };
+  report();
+  const observer =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          const rect = entries[entries.length - 1]?.contentRect;
+          if (rect) box = rect;
+          report();
+        });
+  observer?.observe(canvas);
+  // A new pixel ratio (zoom, another screen) comes with a resize of the window.
+  window.addEventListener('resize', report);
+  return () => {
+    observer?.disconnect();
+    window.removeEventListener('resize', report);
+  };
+}
+
+/** Whether a worker can draw on this canvas: the WebView has OffscreenCanvas and module workers. */
+function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function';
+}
+
+/** The field in a worker, on the canvas handed over to it; undefined when no worker could start. */
+function drawInWorker(canvas: HTMLCanvasElement, numberOfParticles: number): (() => void) | undefined {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./particle_worker.ts', import.meta.url), { type: 'module', name: 'particles' });
+  } catch {
+    return undefined;
+  }
+  const offscreen = canvas.transferControlToOffscreen();
+  let started = false;
+  const unwatch = watchSize(canvas, (size) => {
+    const message: ParticleWorkerMessage = started
+      ? { type: 'resize', ...size }
+      : { type: 'start', canvas: offscreen, numberOfParticles, ...size };
+    worker.postMessage(message, started ? [] : [offscreen]);
+    started = true;
+  });
+  return () => {
+    unwatch();
+    worker.terminate();
+  };
+}
+
+/** The same field drawn by this thread, for WebViews without OffscreenCanvas (and for tests' own random and clock). */
+function drawOnMainThread(canvas: HTMLCanvasElement, numberOfParticles: number, random: RandomSource, clock: Clock): () => void {
+  const context = canvas.getContext('2d');
+  if (!context) return () => {};
+  const painter = new ParticlePainter(createParticles(numberOfParticles, random, clock));
+  let size: Size = { width: 0, height: 0, scale: 1 };
+  let backingFor: Size | undefined;
+  const unwatch = watchSize(canvas, (next) => {
+    size = next;
+  });
+  let frame = 0;
+  const tick = () => {
+    if (backingFor !== size) {
+      backingFor = size;
+      const backing = backingSize(size.width, size.height, size.scale);
+      canvas.width = backing.width;
+      canvas.height = backing.height;
+    }
+    drawFrame(context, painter, size.width, size.height, size.scale);
+    frame = requestAnimationFrame(tick);
+  };
+  frame = requestAnimationFrame(tick);
+  return () => {
+    cancelAnimationFrame(frame);
+    unwatch();
+  };
+}
+
 /**
  * Translucent circles rising across the whole area the field is given,
- * simulated and painted once per animation frame until it unmounts.
+ * simulated and painted once per animation frame until it unmounts: in a
+ * worker where the WebView can hand a canvas over, on this thread otherwise.
  */
 export function Particles({ numberOfParticles, random = kUnseededRandom, clock = kWallClock }: ParticlesProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   // Read once: the field keeps its first count, generator and clock for its whole life.
   const settingsRef = useRef({ numberOfParticles, random, clock });
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const context = canvas.getContext('2d');
-    if (!context) return;
+    const box = boxRef.current;
+    if (!box) return;
+    // A canvas of this effect's own: a canvas handed to a worker cannot be
+    // handed over again, and StrictMode runs the effect twice.
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+    box.appendChild(canvas);
     const { numberOfParticles: count, random: rnd, clock: clk } = settingsRef.current;
-    const painter = new ParticlePainter(createParticles(count, rnd, clk));
-    let width = 0;
-    let height = 0;
-    let scale = 0;
-    const measure = (w: number, h: number) => {
-      width = w;
-      height = h;
-      scale = 0;
-    };
-    const initial = canvas.getBoundingClientRect();
-    measure(initial.width, initial.height);
-    // Sizes come from the observer, so a frame never has to ask for layout.
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) measure(box.width, box.height);
-    });
-    observer?.observe(canvas);
-
-    const resize = () => {
-      const dpr = window.devicePixelRatio || 1;
-      if (dpr === scale) return;
-      scale = dpr;
-      canvas.width = Math.max(1, Math.round(width * dpr));
-      canvas.height = Math.max(1, Math.round(height * dpr));
-    };
-
-    let frame = 0;
-    const tick = () => {
-      resize();
-      _simulateParticles(painter.particles);
-      context.setTransform(scale, 0, 0, scale, 0, 0);
-      context.clearRect(0, 0, width, height);
-      painter.paint(context, width, height);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
+    // Functions cannot cross to a worker: a field with a caller's own random or clock stays here.
+    const inWorker = rnd === kUnseededRandom && clk === kWallClock && canDrawInWorker(canvas);
+    const stop = (inWorker ? drawInWorker(canvas, count) : undefined) ?? drawOnMainThread(canvas, count, rnd, clk);
     return () => {
-      cancelAnimationFrame(frame);
-      observer?.disconnect();
+      stop();
+      canvas.remove();
     };
   }, []);
 
-  return <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />;
+  return <div ref={boxRef} style={{ position: 'absolute', inset: 0 }} />;
 }

@@ -10,7 +10,7 @@ import {
   ParticlePainter,
   type ParticleCanvas,
   type RandomSource,
-} from './particle_effects';
+} from './particle_field';
 
 /** mulberry32: a small seeded generator, so a failing case can be replayed. */
 function seeded(seed: number): RandomSource {
