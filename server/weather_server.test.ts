@@ -163,6 +163,19 @@ describe('fault modes', () => {
       expect(a.status).toBe(200);
       expect(text(a)).toBe(full);
     }],
+    ['error-object', { kind: 'error-object' }, (a, _full, reader) => {
+      expect(a.status).toBe(200);
+      expect(Object.keys(JSON.parse(text(a)))).toEqual(['Code', 'Message', 'Reference']);
+      expect(JSON.parse(text(a)).Code).toBe('ServiceUnavailable');
+      // The 5-day reader accepts it as a record without days; the client must not.
+      if (reader !== readForecast5D) expect(() => reader(text(a))).toThrow();
+    }],
+    ['oversize', { kind: 'oversize' }, (a, full, reader) => {
+      expect(a.status).toBe(200);
+      expect(a.body.length).toBeGreaterThan(2 * 1024 * 1024);
+      expect(text(a).trimEnd()).toBe(full);
+      expect(() => reader(text(a))).not.toThrow();
+    }],
   ])('%s', async (_name, fault, check) => {
     for (const [doc, path, full, reader] of kPaths) {
       server.setFault(doc, fault);
@@ -170,6 +183,28 @@ describe('fault modes', () => {
       expect(answer.headers['access-control-allow-origin']).toBe('*');
       check(answer, full, reader);
     }
+  });
+
+  it('drip answers at once and then sends the body one byte per interval', async () => {
+    server.setFault('12h', { kind: 'drip', delayMs: 5 });
+    const chunks = await new Promise<Buffer[]>((resolve, reject) => {
+      const got: Buffer[] = [];
+      const req = request(`${server.url}/12h.json`, { agent: false }, (res) => {
+        expect(res.statusCode).toBe(200);
+        expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(kDocs.hourly12));
+        res.on('data', (chunk: Buffer) => {
+          got.push(chunk);
+          if (got.length === 3) {
+            req.destroy();
+            resolve(got);
+          }
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(chunks.map((chunk) => chunk.length)).toEqual([1, 1, 1]);
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(kDocs.hourly12.slice(0, 3));
   });
 
   it('a fault hits only its own document', async () => {
