@@ -30,7 +30,7 @@ browserSuite('app shell', () => {
     expect(box).toEqual({ left: 72, top: 128, width: 216, height: 216 });
 
     // The logo turns over the particle field (its drawing: e2e/splash.e2e.ts).
-    const turn = () => page.locator('[data-testid="splash-screen"] img').evaluate((img) => img.style.transform);
+    const turn = () => page.locator('[data-testid="splash-screen"] img').evaluate((img) => getComputedStyle(img).transform);
     const first = await turn();
     await expect.poll(turn).not.toBe(first);
     expect(await page.locator('[data-testid="splash-screen"] canvas').count()).toBe(1);

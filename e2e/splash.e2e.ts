@@ -198,5 +198,24 @@ browserSuite('splash from the first byte', () => {
     expect(lighter.bottom).toBeGreaterThan(500);
     expect(await differingShare(page, withParticles, later)).toBeGreaterThan(0.001);
   });
+
+  it('turns the logo once per 3000 ms along fast-out-slow-in, each turn from 0 again', async () => {
+    await weather.setFault('all', 'hang');
+    const page = await openPage({ javaScriptEnabled: true, colorScheme: 'light' });
+    await page.locator('[data-testid="splash-screen"] canvas').waitFor();
+    const angles = await page.locator('[data-testid="splash-screen"] img').evaluate((img) => {
+      const [turn] = img.getAnimations();
+      if (!turn) return null;
+      turn.pause();
+      const at = (ms: number) => {
+        turn.currentTime = ms;
+        const m = new DOMMatrix(getComputedStyle(img).transform);
+        return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360;
+      };
+      // The curve's points at parameter 1/4, 1/2, 3/4: time 0.2125, 0.35, 0.5625 → turn 0.15625, 0.5, 0.84375.
+      return [at(637.5), at(1050), at(1687.5), at(3000 + 1050), at(2999)];
+    });
+    expect(angles).toEqual([56, 180, 304, 180, 0]);
+  });
 });
 

@@ -29,6 +29,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 /** Material's fast-out-slow-in curve. */
 export const fastOutSlowIn = cubicBezier(0.4, 0.0, 0.2, 1.0);
+/** The same curve for the browser's own animations. */
+export const kFastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** Monotonic milliseconds, as animation frames see them. */
 export interface FrameClock {
@@ -138,6 +140,18 @@ export function SplashScreen() {
   const logoRef = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
+    const logo = logoRef.current;
+    if (logo && typeof logo.animate === 'function') {
+      // The browser's own animation of a transform runs on the compositor:
+      // the turn takes nothing from the main thread while the app starts.
+      // Each iteration is eased on its own and starts again at 0, as below.
+      const turn = logo.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+        duration: kSplashRotationMs,
+        iterations: Infinity,
+        easing: kFastOutSlowInCss,
+      });
+      return () => turn.cancel();
+    }
     const controller = new AnimationController(kSplashRotationMs);
     controller.addListener((value) => {
       // Turns, not degrees: a whole turn and none look the same, so the wrap shows no jump.
