@@ -215,7 +215,7 @@ browserSuite('installable app', () => {
     it('is announced by a toast while the first one runs, and replaces it on the next start', async () => {
       expect(entryScript(secondDir)).not.toBe(entryScript(kBuildDir));
       const pageErrors: string[] = [];
-      const context = (await open()).context();
+      const context = (await open({ colorScheme: 'dark' })).context();
       const first = await startAgain(context, url, pageErrors);
       await home(first).waitFor({ timeout: 20_000 });
       await workerActivated(first);
@@ -233,6 +233,18 @@ browserSuite('installable app', () => {
       expect(await running.getByText(kSecondAttribution).count()).toBe(0);
       expect(await running.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(entryScript(kBuildDir));
       await running.close();
+
+      // With every window closed the browser lets the waiting worker take
+      // over, a moment after the last window went.
+      await expect
+        .poll(async () => {
+          const newest = context.serviceWorkers().filter((worker) => worker.url().startsWith(url)).at(-1);
+          return newest?.evaluate(() => {
+            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+            return registration.waiting === null && registration.active?.state === 'activated';
+          });
+        }, { timeout: 10_000 })
+        .toBe(true);
 
       // The next start runs the second build.
       const next = await startAgain(context, url, pageErrors);
