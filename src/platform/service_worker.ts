@@ -43,8 +43,8 @@ export function browserHost(): ServiceWorkerHost {
 
 /**
  * Tells its listeners once a new version waits. A listener that comes later
- * hears of it on a later turn of the event loop, so one that unsubscribes at
- * once (React's StrictMode mounts effects twice) hears nothing.
+ * hears of it in a microtask, so one that unsubscribes at once (React's
+ * StrictMode mounts effects twice) hears nothing.
  */
 class UpdateSignal implements AppUpdates {
   private ready = false;
