@@ -2,14 +2,16 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { SnackbarProvider, useSnackbar } from 'notistack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
+import { loadMarkdown } from './changelog_page';
+import { loadOnce, whenIdle } from './chunks';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { SliverHome } from './sliver_home';
 import { kDarkTheme, kLightTheme } from './styles';
+import type { ShowToast, ToastHost as ToastHostView } from './toast_host';
 import { UpdateNotice } from './update_notice';
 
 export const kAppTitle = 'KestrineWeather';
@@ -32,29 +34,70 @@ export function WeatherApp({ home = <SliverHome /> }: { home?: ReactNode }) {
   return (
     <ThemeProvider theme={dark ? kDarkTheme : kLightTheme}>
       <CssBaseline enableColorScheme />
-      <SnackbarProvider maxSnack={3} autoHideDuration={kToastMs} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} preventDuplicate={false}>
-        <ToastsBridge>
-          <UpdateNotice />
-          <PageStack home={home} />
-        </ToastsBridge>
-      </SnackbarProvider>
+      <ToastsBridge>
+        <UpdateNotice />
+        <PageStack home={home} />
+      </ToastsBridge>
     </ThemeProvider>
   );
 }
 
-/** Offers notistack's queue to the screens as the app's `Toasts`. */
+const loadToastHost = loadOnce(() => import('./toast_host'));
+
+/**
+ * Offers notistack's queue to the screens as the app's `Toasts`. The queue's
+ * code comes once the home screen is up and the page idle (with the change
+ * log's renderer, another thing behind a tap), or with the first toast;
+ * toasts asked for before it is there wait for it, in order.
+ */
 function ToastsBridge({ children }: { children: ReactNode }) {
-  const { enqueueSnackbar } = useSnackbar();
+  const [Host, setHost] = useState<ComponentType<ComponentProps<typeof ToastHostView>> | null>(null);
+  const show = useRef<ShowToast | null>(null);
+  const waiting = useRef<ReactNode[]>([]);
+
+  const fetchHost = useCallback(() => {
+    loadToastHost().then(
+      (module) => setHost(() => module.ToastHost),
+      // Offline in a browser: the next toast tries again.
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        fetchHost();
+        loadMarkdown().catch(() => undefined);
+      }),
+    [fetchHost],
+  );
+
+  const onReady = useCallback((ready: ShowToast) => {
+    show.current = ready;
+    for (const message of waiting.current.splice(0)) ready(message);
+  }, []);
+
   const toasts = useMemo<Toasts>(
     () => ({
       show(text: string, options?: ToastOptions) {
         const color = options?.color;
-        enqueueSnackbar(color ? <span style={{ color }}>{text}</span> : text, { variant: 'default' });
+        const message = color ? <span style={{ color }}>{text}</span> : text;
+        if (show.current) {
+          show.current(message);
+          return;
+        }
+        waiting.current.push(message);
+        fetchHost();
       },
     }),
-    [enqueueSnackbar],
+    [fetchHost],
   );
-  return <ToastsContext.Provider value={toasts}>{children}</ToastsContext.Provider>;
+  return (
+    <ToastsContext.Provider value={toasts}>
+      {children}
+      {Host && <Host autoHideMs={kToastMs} onReady={onReady} />}
+    </ToastsContext.Provider>
+  );
 }
 
 // ---------------------------------------------------------------------------

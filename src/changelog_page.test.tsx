@@ -43,8 +43,9 @@ describe('ChangeLogPage', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     await act(async () => read.resolve('# 更新日志\n\n## v1.0.0\n\n- 第一个版本\n- 一行\n接着一行\n\n[主页](https://example.com)\n'));
+    // The Markdown renderer comes in a chunk of its own, after the text or before it.
+    expect(await screen.findByRole('heading', { name: 'v1.0.0' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'v1.0.0' })).toBeTruthy();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['第一个版本', '一行\n接着一行']);
     // Links are text only: nothing to follow.
     expect(screen.queryByRole('link')).toBeNull();
@@ -67,8 +68,7 @@ describe('ChangeLogPage', () => {
 
   it('shows an empty view, not a failure, for an empty file', async () => {
     renderPage(async () => '');
-    await act(async () => {});
-    expect(screen.getByTestId('changelog-text').textContent).toBe('');
+    expect((await screen.findByTestId('changelog-text')).textContent).toBe('');
     expect(screen.queryByText('加载失败')).toBeNull();
   });
 });

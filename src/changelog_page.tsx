@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
 import { kDarkControlColor } from './styles';
@@ -31,7 +31,16 @@ export const loadChangeLog: TextLoader = async () => {
   return text;
 };
 
-type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; text: string };
+/**
+ * The Markdown renderer with its parser is most of this page's code and only
+ * this page needs it: it comes in its own chunk, fetched with the text (or
+ * ahead, once the home screen is up and the phone idle).
+ */
+export const loadMarkdown = () => import('react-markdown').then((module) => module.default);
+
+type MarkdownView = Awaited<ReturnType<typeof loadMarkdown>>;
+
+type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; text: string; Markdown: MarkdownView };
 
 // Markdown elements in the theme's text styles; links are plain text that does nothing.
 const kMarkdownComponents: Components = {
@@ -63,6 +72,7 @@ function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
       </Box>
     );
   }
+  const { Markdown } = state;
   return (
     // Focusable, so the log can be scrolled from a keyboard too.
     <Box data-testid="changelog-text" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, userSelect: 'none', WebkitUserSelect: 'none' }}>
@@ -78,8 +88,8 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
 
   useEffect(() => {
     let live = true;
-    loadText().then(
-      (text) => live && setState({ kind: 'loaded', text }),
+    Promise.all([loadText(), loadMarkdown()]).then(
+      ([text, Markdown]) => live && setState({ kind: 'loaded', text, Markdown }),
       () => live && setState({ kind: 'failed' }),
     );
     return () => {

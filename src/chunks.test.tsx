@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ChunkErrorBoundary, ChunkLoadError, lazyScreen, loadOnce } from './chunks';
+import { ChunkErrorBoundary, ChunkLoadError, lazyScreen, loadOnce, whenIdle } from './chunks';
 
 afterEach(cleanup);
 
@@ -65,5 +65,47 @@ describe('a lazy screen', () => {
       }),
     ).toThrow('a bug, not a missing chunk');
     expect(screen.queryByText('fallback')).toBeNull();
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { name: 'waits for the idle callback where there is one', idle: true },
+    { name: 'falls back to a timer where there is none', idle: false },
+  ])('$name, and can be cancelled', ({ idle }) => {
+    vi.useFakeTimers();
+    const callbacks = new Map<number, () => void>();
+    let lastId = 0;
+    if (idle) {
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+        callbacks.set(++lastId, callback);
+        return lastId;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => callbacks.delete(id));
+    } else {
+      vi.stubGlobal('requestIdleCallback', undefined);
+    }
+    const runIdle = () => {
+      vi.advanceTimersByTime(1000);
+      for (const [id, callback] of [...callbacks]) {
+        callbacks.delete(id);
+        callback();
+      }
+    };
+    const task = vi.fn();
+    whenIdle(task);
+    expect(task).not.toHaveBeenCalled();
+    runIdle();
+    expect(task).toHaveBeenCalledOnce();
+
+    const cancelled = vi.fn();
+    whenIdle(cancelled)();
+    runIdle();
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

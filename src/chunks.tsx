@@ -54,3 +54,16 @@ export class ChunkErrorBoundary extends Component<{ children: ReactNode; fallbac
     return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
+
+/**
+ * Runs `task` once the page has nothing else to do (at the latest after
+ * `timeoutMs`), for code a tap will want; the returned function cancels it.
+ */
+export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 500);
+  return () => clearTimeout(id);
+}
