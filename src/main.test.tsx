@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
 import { AppSettingsContext, useRestartApp, WeatherDataContext } from './app_context';
-import { afterFirstPaint, MyApp } from './main';
+import { afterFirstPaint, announcingLoads, MyApp } from './main';
 import { createFakePlatform, FakePreferences, type FakePlatform } from './platform/fake.ts';
 import type { Platform } from './platform/types';
 import type { Precondition } from './precondition';
@@ -169,5 +169,38 @@ describe('afterFirstPaint', () => {
     pending.shift()?.(16);
     vi.advanceTimersByTime(200);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('announcingLoads', () => {
+  it.each([
+    { name: 'a request to the service', load: (p: Platform) => p.http.get('http://127.0.0.1/current.json', { connectTimeoutMs: 1, responseTimeoutMs: 1 }) },
+    { name: 'a cache file read', load: (p: Platform) => p.files.readText('docs/current.json') },
+  ])('tells once, after $name has been asked for, and passes everything through', async ({ load }) => {
+    const platform = createFakePlatform();
+    await platform.files.writeText('docs/current.json', '{}');
+    const order: string[] = [];
+    const readText = platform.files.readText.bind(platform.files);
+    vi.spyOn(platform.files, 'readText').mockImplementation((path) => {
+      order.push('load');
+      return readText(path);
+    });
+    vi.spyOn(platform.http, 'get').mockImplementation(async () => {
+      order.push('load');
+      return { status: 200, headers: {}, body: new Uint8Array() };
+    });
+    const onLoading = vi.fn(() => order.push('told'));
+    const seen = announcingLoads(platform, onLoading);
+
+    // Nothing is told for what comes before the documents.
+    expect(await seen.files.exists('docs/current.json')).toBe(true);
+    expect(await seen.files.documentsDir()).toBe(await platform.files.documentsDir());
+    expect(await seen.preferences()).toBe(platform.prefs);
+    expect(onLoading).not.toHaveBeenCalled();
+
+    await load(seen);
+    await load(seen);
+    expect(order).toEqual(['load', 'told', 'load']);
+    expect(seen.clock).toBe(platform.clock);
   });
 });

@@ -58,7 +58,7 @@ export function MyApp({ platform, start = startApp }: MyAppProps) {
     (id) => {
       if (lastRun.current?.identity !== id) {
         const run = Promise.resolve()
-          .then(() => Promise.all([start(platform), loadStartup()]))
+          .then(() => Promise.all([start(announcingLoads(platform, loadNextScreens)), loadStartup()]))
           .then(
             ([precondition, { route }]): StartupOutcome => ({ kind: 'done', precondition, screen: route(precondition) }),
             (error: unknown): StartupOutcome => {
@@ -82,14 +82,58 @@ export function MyApp({ platform, start = startApp }: MyAppProps) {
   );
 }
 
+/**
+ * The code of the screens that may follow the splash, fetched while the
+ * documents load; a failure shows when the screen is rendered. A sequence
+ * that loads nothing (no connection) gets its screen's code when it ends.
+ */
+function loadNextScreens(): void {
+  loadConnectionScreens().catch(() => {});
+  loadAppShell().catch(() => {});
+}
+
+/**
+ * The platform as one start-up run sees it: the same services, and
+ * `onLoading` told once, just after the run has asked for its first document
+ * (from the service or a cache file). Running the next screens' code only
+ * then lets the documents be on their way first, and it runs while they travel.
+ */
+export function announcingLoads(platform: Platform, onLoading: () => void): Platform {
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    onLoading();
+  };
+  const { http, files } = platform;
+  return {
+    ...platform,
+    http: {
+      get(url, options) {
+        const answer = http.get(url, options);
+        tell();
+        return answer;
+      },
+    },
+    files: {
+      documentsDir: () => files.documentsDir(),
+      exists: (path) => files.exists(path),
+      readText(path) {
+        const text = files.readText(path);
+        tell();
+        return text;
+      },
+      writeText: (path, text) => files.writeText(path, text),
+      remove: (path) => files.remove(path),
+    },
+  };
+}
+
 function StartupGate({ identity, runFor }: { identity: string; runFor: RunFor }) {
   const [outcome, setOutcome] = useState<StartupOutcome | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
-    // Fetched while the documents load; a failure shows when the screen is rendered.
-    loadConnectionScreens().catch(() => {});
-    loadAppShell().catch(() => {});
     void runFor(identity).then((result) => {
       // A transition: should the next screen's code still be on its way, the
       // splash on show stays (turning on) instead of a fresh one starting over.
