@@ -7,14 +7,8 @@ import tseslint from 'typescript-eslint';
 // Layers: views -> logic -> platform. Only src/platform talks to Capacitor,
 // logic never imports a view, and nothing imports a test helper at run time.
 const views = [
-  './src/main.tsx',
-  './src/opening_pages.tsx',
-  './src/particle_effects.tsx',
-  './src/about_info.tsx',
-  './src/changelog_page.tsx',
-  './src/app_shell.tsx',
-  './src/recovery_screens.tsx',
-  './src/chunks.tsx',
+  // Every component module is a view, wherever it sits.
+  './src/*.tsx',
   './src/sliver_home/**/*.tsx',
   './src/data_presentation/**/*.tsx',
 ];
