@@ -64,6 +64,7 @@ async function main() {
   try {
     const entry = app.entryScripts().reduce((sum, url) => sum + app.gzipBytes(url), 0);
     figures.entryGzipKb = kb(entry);
+    details.preloadedGzipKb = Object.fromEntries(app.preloadedScripts().map((url) => [url, round(kb(app.gzipBytes(url)))]));
 
     if (only.has('loads')) {
       step(`loads: ${runs} × (blank page, first start, second start)`);
@@ -141,6 +142,10 @@ async function main() {
       `blank FCP ${round(details.blankFcpMs)} ms; splash FCP ${round(details.splashFcpMs)} ms; ` +
         `home drawn cold ${round(details.homeColdMs)} ms, from cache ${round(details.homeCachedMs)} ms`,
     );
+  }
+  if (details.preloadedGzipKb) {
+    const list = Object.entries(details.preloadedGzipKb).map(([url, size]) => `${url.split('/').pop()} ${size}`);
+    console.log(`preloaded by index.html (gzip kB): ${list.join(', ')}`);
   }
   console.log('');
   printTable(rows.filter((row) => row.value !== null || only.has(groupOf(row.id))));

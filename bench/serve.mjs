@@ -46,6 +46,11 @@ export async function buildAndServe({ root, outDir, weatherPort = 0, previewPort
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
       return [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
     },
+    /** The chunks index.html preloads for the start. */
+    preloadedScripts() {
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      return [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    },
     async close() {
       await new Promise((done) => server.httpServer.close(done));
       await weather.close();

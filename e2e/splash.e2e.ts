@@ -120,35 +120,43 @@ browserSuite('splash from the first byte', () => {
     expect(await differingShare(before, htmlShot, reactShot)).toBeLessThan(0.002);
   });
 
-  it('hands over in one commit, the React logo already loaded when it first shows', async () => {
+  it('hands over in one commit, showing the logo the first frame has already loaded', async () => {
     await weather.setFault('all', 'hang');
     const context = await browser!.newContext(kPhone);
     closers.push(() => context.close());
     await context.addInitScript(() => {
-      const seen: Array<{ htmlSplash: boolean; reactSplash: boolean; logoReady: boolean }> = [];
-      (window as unknown as { __handover: typeof seen }).__handover = seen;
+      type Seen = { htmlSplash: boolean; reactSplash: boolean; logoReady: boolean; htmlLogoReady: boolean };
+      const seen: Seen[] = [];
+      (window as unknown as { __handover: Seen[] }).__handover = seen;
+      const ready = (img: HTMLImageElement | null | undefined) => !!img && img.complete && img.naturalWidth > 0;
+      let htmlLogo: HTMLImageElement | null = null;
       new MutationObserver(() => {
+        htmlLogo ??= document.querySelector<HTMLImageElement>('[data-splash="html"] img');
+        if (htmlLogo) htmlLogo.dataset.firstFrame = '';
         const react = document.querySelector<HTMLElement>('[data-testid="splash-screen"]:not([data-splash="html"])');
-        const img = react?.querySelector('img');
         seen.push({
           htmlSplash: document.querySelector('[data-splash="html"]') !== null,
           reactSplash: react !== null,
-          logoReady: !!img && img.complete && img.naturalWidth > 0,
+          logoReady: ready(react?.querySelector('img')),
+          htmlLogoReady: ready(htmlLogo),
         });
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.locator('[data-testid="splash-screen"] canvas').waitFor();
-    const seen = await page.evaluate(() => (window as unknown as { __handover: Array<{ htmlSplash: boolean; reactSplash: boolean; logoReady: boolean }> }).__handover);
-    // Never a moment with neither splash, nor with both; the React logo is there when it first shows.
+    type Seen = { htmlSplash: boolean; reactSplash: boolean; logoReady: boolean; htmlLogoReady: boolean };
+    const seen = await page.evaluate(() => (window as unknown as { __handover: Seen[] }).__handover);
+    // Never a moment with neither splash, nor with both; no moment where the logo was shown and is not.
     const firstHtml = seen.findIndex((s) => s.htmlSplash);
     const firstReact = seen.findIndex((s) => s.reactSplash);
     expect(firstHtml).toBeGreaterThanOrEqual(0);
     expect(firstReact).toBeGreaterThan(firstHtml);
     expect(seen.slice(firstHtml, firstReact).every((s) => s.htmlSplash)).toBe(true);
     expect(seen.slice(firstReact).every((s) => !s.htmlSplash)).toBe(true);
-    expect(seen[firstReact]!.logoReady).toBe(true);
+    expect(seen[firstReact]!.logoReady).toBe(seen[firstReact]!.htmlLogoReady);
+    // The very element: it never has to load or decode again.
+    expect(await page.locator('[data-testid="splash-screen"] img[data-first-frame]').count()).toBe(1);
   });
 
   it('draws the particles in a worker: translucent white over the whole height, moving, at device pixels', async () => {

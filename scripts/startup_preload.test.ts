@@ -4,11 +4,13 @@ import { kStartupModules, startupChunks } from './startup_preload.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) => ({ type: 'chunk', fileName, facadeModuleId, imports }) as const;
 
-// The shape of a real build: the entry, the start-up chunk, the app root over a
+// The shape of a real build: the entry, React with the splash, the start-up chunk, the app root over a
 // shared MUI chunk, a plugin's web implementation, and chunks only a tap loads.
 const kBundle = {
-  'static/index.js': chunk('static/index.js', '/app/src/main.tsx', ['static/shared.js']),
+  'static/index.js': chunk('static/index.js', '/app/src/boot.ts', ['static/shared.js']),
   'static/shared.js': chunk('static/shared.js', null),
+  'static/main.js': chunk('static/main.js', '/app/src/main.tsx', ['static/shared.js', 'static/react.js']),
+  'static/react.js': chunk('static/react.js', null),
   'static/precondition.js': chunk('static/precondition.js', '/app/src/precondition.ts'),
   'static/app_shell.js': chunk('static/app_shell.js', '/app/src/app_shell.tsx', ['static/mui.js', 'static/shared.js']),
   'static/mui.js': chunk('static/mui.js', null, ['static/shared.js']),
@@ -19,10 +21,11 @@ const kBundle = {
 } as const;
 
 describe('startup chunks to preload', () => {
-  it('takes the start-up chunks with their static imports, once each, and leaves what a tap loads', () => {
+  it('takes the start-up chunks with their static imports, once each and most urgent first, and leaves what a tap loads', () => {
     const loaded = new Set(['static/index.js', 'static/shared.js']);
-    expect(startupChunks(kBundle, kStartupModules, loaded).sort()).toEqual(
-      ['static/app_shell.js', 'static/mui.js', 'static/precondition.js', 'static/web-prefs.js'].sort(),
+    // The splash's code first, the app root (the largest, needed last) at the end.
+    expect(startupChunks(kBundle, kStartupModules, loaded)).toEqual(
+      ['static/main.js', 'static/react.js', 'static/precondition.js', 'static/web-prefs.js', 'static/app_shell.js', 'static/mui.js'],
     );
   });
 

@@ -1,7 +1,8 @@
 /**
  * Lets the browser fetch every chunk the first start needs while it still
  * reads index.html, instead of finding each one only when the code before it
- * has run: the start-up sequence, the app root with everything it imports,
+ * has run: React with the splash (the entry only waits for the first frame),
+ * the start-up sequence, the app root with everything it imports,
  * and the web implementations of the Capacitor plugins the start-up calls
  * (each plugin imports its own on its first call, one after the other).
  */
@@ -11,11 +12,12 @@ import type { Plugin } from 'vite';
 export type OutputChunk = { readonly type: 'chunk'; readonly fileName: string; readonly imports: readonly string[]; readonly facadeModuleId: string | null };
 export type Bundle = Readonly<Record<string, OutputChunk | { readonly type: 'asset'; readonly fileName: string }>>;
 
-/** Modules whose chunks a start loads at once: matched against the chunk's entry module. */
+/** Modules whose chunks a start loads at once, most urgent first: matched against the chunk's entry module. */
 export const kStartupModules: readonly RegExp[] = [
+  /\/src\/main\.tsx$/,
   /\/src\/precondition\.ts$/,
-  /\/src\/app_shell\.tsx$/,
   /\/@capacitor\/(preferences|network|filesystem|screen-orientation)\/dist\/esm\/web\.js$/,
+  /\/src\/app_shell\.tsx$/,
 ];
 
 /** The chunks of `modules` and all they import statically, minus those index.html loads anyway. */
@@ -30,9 +32,12 @@ export function startupChunks(bundle: Bundle, modules: readonly RegExp[], loaded
     wanted.push(fileName);
     for (const imported of chunk.imports) visit(imported);
   };
-  for (const chunk of chunks.values()) {
-    const id = chunk.facadeModuleId?.replace(/\\/g, '/');
-    if (id && modules.some((pattern) => pattern.test(id))) visit(chunk.fileName);
+  // In the order of `modules`: the browser starts the fetches in document order.
+  for (const pattern of modules) {
+    for (const chunk of chunks.values()) {
+      const id = chunk.facadeModuleId?.replace(/\\/g, '/');
+      if (id && pattern.test(id)) visit(chunk.fileName);
+    }
   }
   return wanted;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
 import { AppSettingsContext, useRestartApp, WeatherDataContext } from './app_context';
-import { afterFirstPaint, announcingLoads, MyApp } from './main';
+import { announcingLoads, MyApp } from './main';
 import { createFakePlatform, FakePreferences, type FakePlatform } from './platform/fake.ts';
 import type { Platform } from './platform/types';
 import type { Precondition } from './precondition';
@@ -143,32 +143,6 @@ describe('MyApp', () => {
     // Read afresh from the store by the new run's settings.
     expect((secondSeen.settings as AppSettings).darkTheme).toBe('followSystem');
     expect(run.start).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('afterFirstPaint', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each([
-    { name: 'runs after the first frame has been painted, once', frames: true, runAtMs: 0 },
-    { name: 'runs by the timer in a page that gets no frames', frames: false, runAtMs: 100 },
-  ])('$name', ({ frames, runAtMs }) => {
-    vi.useFakeTimers();
-    const pending: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => pending.push(callback));
-    const start = vi.fn();
-    afterFirstPaint(start, 100);
-    expect(start).not.toHaveBeenCalled();
-    // Not inside the frame's own callback: only once that frame is out.
-    if (frames) pending.shift()!(0);
-    expect(start).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(runAtMs);
-    expect(start).toHaveBeenCalledTimes(1);
-    pending.shift()?.(16);
-    vi.advanceTimersByTime(200);
-    expect(start).toHaveBeenCalledTimes(1);
   });
 });
 

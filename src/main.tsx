@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
 import { ChunkErrorBoundary, ChunkLoadError, lazyScreen, loadOnce } from './chunks';
 import { registerFonts } from './fonts';
-import { ChunkFailureScreen, loadConnectionScreens, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
+import { ChunkFailureScreen, keepFirstFrameLogo, loadConnectionScreens, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { installGooberSheet } from './platform/goober_sheet';
 import { registerServiceWorker } from './platform/service_worker';
@@ -190,27 +190,11 @@ export function main(): void {
   registerFonts();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
+  // React's first commit clears the container: the splash keeps the logo it painted.
+  keepFirstFrameLogo();
   createRoot(container).render(
     <StrictMode>
       <MyApp platform={{ ...createCapacitorPlatform(), updates: registerServiceWorker() }} />
     </StrictMode>,
   );
 }
-
-/**
- * Runs `start` once the browser has painted what index.html holds (the
- * splash's first frame), so the work of building the root does not hold
- * that frame back. A page that is not shown gets no frames: the timer then.
- */
-export function afterFirstPaint(start: () => void, latestMs = 100): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, latestMs);
-}
-
-if (typeof document !== 'undefined' && document.getElementById('root')) afterFirstPaint(main);

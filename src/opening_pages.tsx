@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useLockPortrait, useRestartApp } from './app_context';
 import { lazyScreen, loadOnce } from './chunks';
@@ -134,10 +134,38 @@ export const kSplashRotationMs = 3000;
  */
 export const kSplashTitleFontFamily = `${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
 
+// The logo of the frame index.html painted, kept when React replaces that
+// frame: the first splash shows this very element, already loaded and
+// decoded, where a new element for the same image may take a frame to show it.
+let firstFrameLogo: HTMLImageElement | null = null;
+
+/** Keeps index.html's splash logo for the first React splash; call before React's first commit. */
+export function keepFirstFrameLogo(doc: Document = document): void {
+  firstFrameLogo = doc.querySelector<HTMLImageElement>('[data-splash="html"] img');
+}
+
+const kLogoStyle = { display: 'block', width: '100%', height: '100%', objectFit: 'contain', transformOrigin: '50% 50%', willChange: 'transform' } as const;
+
 export function SplashScreen() {
   useLockPortrait();
   const { width, height } = useScreenSize();
-  const logoRef = useRef<HTMLImageElement>(null);
+  const logoRef = useRef<HTMLImageElement | null>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [ownLogo, setOwnLogo] = useState(() => firstFrameLogo === null);
+
+  useLayoutEffect(() => {
+    if (ownLogo || logoRef.current) return;
+    const logo = firstFrameLogo;
+    firstFrameLogo = null;
+    const box = boxRef.current;
+    if (!logo || !box) {
+      setOwnLogo(true);
+      return;
+    }
+    Object.assign(logo.style, kLogoStyle);
+    box.appendChild(logo);
+    logoRef.current = logo;
+  }, [ownLogo]);
 
   useEffect(() => {
     const logo = logoRef.current;
@@ -159,7 +187,7 @@ export function SplashScreen() {
     });
     controller.repeat();
     return () => controller.dispose();
-  }, []);
+  }, [ownLogo]);
 
   const box = logoBox(width, height);
   return (
@@ -173,15 +201,9 @@ export function SplashScreen() {
       }}
     >
       <Particles numberOfParticles={30} />
-      <div style={{ position: 'absolute', left: box.left, top: box.top, width: box.side, height: box.side }}>
-        <img
-          ref={logoRef}
-          src={kLogoAsset}
-          alt=""
-          draggable={false}
-          // Its own layer: turning it repaints neither the gradient nor the particles.
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', transformOrigin: '50% 50%', willChange: 'transform' }}
-        />
+      <div ref={boxRef} style={{ position: 'absolute', left: box.left, top: box.top, width: box.side, height: box.side }}>
+        {/* Its own layer: turning it repaints neither the gradient nor the particles. */}
+        {ownLogo && <img ref={logoRef} src={kLogoAsset} alt="" draggable={false} style={kLogoStyle} />}
       </div>
       <div
         style={{

@@ -1,0 +1,31 @@
+/*
+ * The page's entry: index.html has already painted the splash's first frame,
+ * and React with the rest of the start-up code (src/main.tsx) arrives in a
+ * chunk index.html preloads beside this one. It is run only once that first
+ * frame is out, so its evaluation and the first render do not hold it back.
+ */
+
+/**
+ * Runs `start` once the browser has painted what index.html holds. A page
+ * that is not shown gets no frames: the timer then.
+ */
+export function afterFirstPaint(start: () => void, latestMs = 100): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, latestMs);
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) {
+  afterFirstPaint(() => {
+    import('./main').then(
+      ({ main }) => main(),
+      // Only the first frame stays: nothing of the app could be loaded.
+      (error: unknown) => console.error('KestrineWeather could not load:', error),
+    );
+  });
+}
