@@ -25,6 +25,9 @@ browserSuite('day pages, about page and change log', () => {
   async function openStrip(page: Page): Promise<void> {
     await page.getByText('详细信息', { exact: true }).click();
     await expect.poll(() => page.getByTestId('day-tile').count()).toBe(5);
+    // The card has finished its switch: the strip's frame alone, at full size.
+    const frames = page.getByTestId('charts-card').filter({ has: page.getByTestId('daily-details') }).getByTestId('charts-card-frame');
+    await expect.poll(() => frames.evaluateAll((els) => els.map((el) => el.getAnimations().length + getComputedStyle(el).transform))).toEqual(['0none']);
     await page.getByTestId('daily-details').scrollIntoViewIfNeeded();
   }
 

@@ -1,14 +1,20 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { AnimatePresence, motion } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-/** Length of the switch from one chart to another, in seconds. */
-export const kSwitchSeconds = 0.72;
+import { createFrameReadiness, FrameReadinessContext } from './frame_readiness.ts';
+
+/** Length of the switch from one chart to another, in milliseconds. */
+export const kSwitchMs = 720;
 /** The incoming chart's scale curve: the standard ease. */
-export const kSwitchInEase = [0.25, 0.1, 0.25, 1] as const;
+export const kSwitchInEase = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 /** The outgoing chart's scale curve: exponential ease-in-out. */
-export const kSwitchOutEase = [1, 0, 0, 1] as const;
+export const kSwitchOutEase = 'cubic-bezier(1, 0, 0, 1)';
+/**
+ * How long an incoming chart may take to build before the switch plays
+ * anyway (a chart that cannot draw, e.g. in a box of no size, never says so).
+ */
+const kLongestPreparationMs = 1500;
 
 export interface ChartsCardProps {
   /** A new value plays the switch; the same value replaces the content in place. */
@@ -17,42 +23,139 @@ export interface ChartsCardProps {
 }
 
 /**
+ * `preparing`: laid out at full size but scaled to nothing, while its chart
+ * builds; `entering`/`leaving`: scaling in or out; `shown`: at rest.
+ */
+type Phase = 'preparing' | 'entering' | 'shown' | 'leaving';
+
+interface Frame {
+  readonly key: number;
+  readonly chart: ReactNode;
+  readonly phase: Phase;
+}
+
+/** The frames after the card is built with `switchKey` and `chart`. */
+function framesFor(frames: readonly Frame[], switchKey: number, chart: ReactNode): readonly Frame[] {
+  const last = frames[frames.length - 1];
+  if (last && last.key === switchKey) {
+    return last.chart === chart ? frames : [...frames.slice(0, -1), { ...last, chart }];
+  }
+  // A frame still preparing was never seen: the newer one takes its place.
+  const kept = last?.phase === 'preparing' ? frames.slice(0, -1) : frames;
+  return [...kept, { key: switchKey, chart, phase: 'preparing' }];
+}
+
+/**
  * The rounded 16:9 frame every home-screen chart sits in. When the key
  * changes, the old frame shrinks away while the new one grows in over it,
- * both centred.
+ * both centred. The new frame's chart is built (at its full size, while the
+ * frame is still scaled to nothing) before either animation starts, and the
+ * animations run on the compositor: no frame of the switch waits for a chart.
  */
 export function ChartsCard({ switchKey, chart }: ChartsCardProps) {
-  const theme = useTheme();
+  const [frames, setFrames] = useState<readonly Frame[]>(() => [{ key: switchKey, chart, phase: 'shown' }]);
+  const next = framesFor(frames, switchKey, chart);
+  if (next !== frames) setFrames(next);
+
+  const onReady = (key: number) =>
+    setFrames((current) => {
+      const last = current[current.length - 1];
+      if (!last || last.key !== key || last.phase !== 'preparing') return current;
+      return current.map((frame) => (frame === last ? { ...frame, phase: 'entering' } : { ...frame, phase: 'leaving' }));
+    });
+  const onEntered = (key: number) =>
+    setFrames((current) => current.map((frame) => (frame.key === key && frame.phase === 'entering' ? { ...frame, phase: 'shown' } : frame)));
+  const onLeft = (key: number) => setFrames((current) => current.filter((frame) => !(frame.key === key && frame.phase === 'leaving')));
+
   return (
     <Box data-testid="charts-card" sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
-      <AnimatePresence initial={false}>
-        <motion.div
-          key={switchKey}
-          data-testid="charts-card-frame"
-          data-switch-key={switchKey}
-          style={{ position: 'absolute', inset: 0, transformOrigin: '50% 50%' }}
-          initial={{ scale: 0 }}
-          animate={{ scale: 1, transition: { duration: kSwitchSeconds, ease: [...kSwitchInEase] } }}
-          exit={{ scale: 0, transition: { duration: kSwitchSeconds, ease: [...kSwitchOutEase] } }}
-        >
-          <Box
-            sx={{
-              boxSizing: 'border-box',
-              position: 'absolute',
-              inset: '8px',
-              borderRadius: '16px',
-              bgcolor: theme.palette.card,
-              pl: '8px',
-              pt: '8px',
-              pb: '8px',
-              pr: '20px',
-              overflow: 'hidden',
-            }}
-          >
-            {chart}
-          </Box>
-        </motion.div>
-      </AnimatePresence>
+      {next.map((frame) => (
+        <CardFrame key={frame.key} frame={frame} onReady={onReady} onEntered={onEntered} onLeft={onLeft} />
+      ))}
     </Box>
   );
+}
+
+function CardFrame({
+  frame,
+  onReady,
+  onEntered,
+  onLeft,
+}: {
+  frame: Frame;
+  onReady: (key: number) => void;
+  onEntered: (key: number) => void;
+  onLeft: (key: number) => void;
+}) {
+  const theme = useTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const callbacks = useRef({ onReady, onEntered, onLeft });
+  callbacks.current = { onReady, onEntered, onLeft };
+  const { key, phase } = frame;
+  const [readiness] = useState(() => createFrameReadiness(phase === 'preparing', () => callbacks.current.onReady(key)));
+
+  useEffect(() => {
+    // The content has mounted and taken its holds by now (children's effects run first).
+    readiness.settle();
+    if (!readiness.staged) return undefined;
+    const timer = setTimeout(() => callbacks.current.onReady(key), kLongestPreparationMs);
+    return () => clearTimeout(timer);
+  }, [readiness, key]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || (phase !== 'entering' && phase !== 'leaving')) return undefined;
+    const entering = phase === 'entering';
+    const done = () => (entering ? callbacks.current.onEntered(key) : callbacks.current.onLeft(key));
+    if (typeof el.animate !== 'function') {
+      const timer = setTimeout(done, kSwitchMs);
+      return () => clearTimeout(timer);
+    }
+    // A frame sent away while still coming in shrinks from where it has got to.
+    const from = entering ? 0 : scaleOf(el);
+    for (const running of el.getAnimations?.() ?? []) running.cancel();
+    const animation = el.animate([{ transform: `scale(${from})` }, { transform: `scale(${entering ? 1 : 0})` }], {
+      duration: kSwitchMs,
+      easing: entering ? kSwitchInEase : kSwitchOutEase,
+      // The leaving frame stays at nothing until it is removed.
+      fill: entering ? 'none' : 'forwards',
+    });
+    animation.onfinish = done;
+    return () => {
+      animation.onfinish = null;
+    };
+  }, [phase, key]);
+
+  return (
+    <div
+      ref={ref}
+      data-testid="charts-card-frame"
+      data-switch-key={key}
+      style={{ position: 'absolute', inset: 0, transformOrigin: '50% 50%', transform: phase === 'preparing' ? 'scale(0)' : undefined }}
+    >
+      <Box
+        sx={{
+          boxSizing: 'border-box',
+          position: 'absolute',
+          inset: '8px',
+          borderRadius: '16px',
+          bgcolor: theme.palette.card,
+          pl: '8px',
+          pt: '8px',
+          pb: '8px',
+          pr: '20px',
+          overflow: 'hidden',
+        }}
+      >
+        <FrameReadinessContext.Provider value={readiness}>{frame.chart}</FrameReadinessContext.Provider>
+      </Box>
+    </div>
+  );
+}
+
+/** The element's present scale, animation included. */
+function scaleOf(el: HTMLElement): number {
+  const transform = getComputedStyle(el).transform;
+  if (!transform || transform === 'none' || typeof DOMMatrixReadOnly !== 'function') return 1;
+  return new DOMMatrixReadOnly(transform).a;
 }

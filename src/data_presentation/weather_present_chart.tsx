@@ -23,6 +23,7 @@ import {
   type RodBox,
 } from './chart_options.ts';
 import { chartThemeOf } from './chart_theme.ts';
+import { useFrameReadiness } from './frame_readiness.ts';
 import { PresentChartType, type TooltipItem, type WeatherPresentChartProps } from './chart_types.ts';
 
 echarts.use([LineChart, CustomChart, GridComponent, TooltipComponent, TitleComponent, CanvasRenderer]);
@@ -49,31 +50,84 @@ interface Size {
   readonly height: number;
 }
 
+/** The host's box is at least partly inside the viewport. */
+function onScreen(host: HTMLElement): boolean {
+  const box = host.getBoundingClientRect();
+  return box.bottom >= 0 && box.top <= window.innerHeight && box.right >= 0 && box.left <= window.innerWidth;
+}
+
+/**
+ * Runs `create` once: at once when the chart is on screen, otherwise when it
+ * comes into view or the page is idle, whichever is first, so a chart below
+ * the fold costs nothing while the screen above it is drawn. Returns a cancel.
+ */
+function whenShownOrIdle(host: HTMLElement, create: () => void): () => void {
+  if (onScreen(host)) {
+    create();
+    return () => undefined;
+  }
+  let done = false;
+  const cleanups: Array<() => void> = [];
+  const once = () => {
+    if (done) return;
+    done = true;
+    for (const cleanup of cleanups) cleanup();
+    create();
+  };
+  if (typeof IntersectionObserver === 'function') {
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) once();
+    });
+    observer.observe(host);
+    cleanups.push(() => observer.disconnect());
+  }
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(once, { timeout: kIdleCreateTimeoutMs });
+    cleanups.push(() => cancelIdleCallback(id));
+  } else {
+    const id = setTimeout(once, kIdleCreateTimeoutMs);
+    cleanups.push(() => clearTimeout(id));
+  }
+  return () => {
+    done = true;
+    for (const cleanup of cleanups) cleanup();
+  };
+}
+
+/** A chart off screen is built by this time at the latest, idle or not. */
+const kIdleCreateTimeoutMs = 2000;
+
 /**
  * Draws one line or bar chart from its plain description. Owns one chart
  * instance for its lifetime: options are replaced on every build (the chart
  * animates the change of data), the surface follows the box's size, and the
  * tooltip follows the finger while it is on the chart.
+ *
+ * Inside a frame that a card switch brings in, the instance is created, given
+ * its option and drawn in separate tasks, and the frame is held back until the
+ * drawing is done; elsewhere the chart is drawn in the build that mounts it
+ * if it is on screen, and later if it is not.
  */
 export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const theme = useTheme();
+  const readiness = useFrameReadiness();
   const chartTheme = useMemo(() => chartThemeOf(theme), [theme]);
   const hostRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<echarts.ECharts | null>(null);
   const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme; canvas?: ChartCanvas }>({ props, theme: chartTheme });
   const [size, setSize] = useState<Size | null>(null);
+  // Set once the instance exists, so the option is given to it after it is made.
+  const [created, setCreated] = useState(false);
   const drawn = useRef(false);
+  const release = useRef<(() => void) | undefined>(undefined);
+  const staged = readiness.staged;
 
   useLayoutEffect(() => {
     const host = hostRef.current;
     const surface = surfaceRef.current;
     if (!host || !surface) return undefined;
-    const chart = echarts.init(surface, null, { renderer: 'canvas' });
-    chartRef.current = chart;
-    // What a canvas drew cannot be read back from the page; inspection tools
-    // (and the browser tests) reach the drawn elements through the instance.
-    (surface as ChartSurface)[kChartInstanceProperty] = chart;
+    if (staged) release.current = readiness.hold();
     // The layout size, not the on-screen one: while the card scales in, the
     // box is drawn smaller than it is laid out, and the chart must not follow.
     const measure = () => {
@@ -85,36 +139,47 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
     observer?.observe(host);
 
-    const zr = chart.getZr();
-    const hide = () => {
-      chart.dispatchAction({ type: 'hideTip' });
-      chart.dispatchAction({ type: 'downplay' });
+    let chart: echarts.ECharts | undefined;
+    const create = () => {
+      // The size is given, so the library need not read the page's layout.
+      chart = echarts.init(surface, null, {
+        renderer: 'canvas',
+        width: host.clientWidth + kChartBleed.left + kChartBleed.right,
+        height: host.clientHeight,
+      });
+      chartRef.current = chart;
+      // What a canvas drew cannot be read back from the page; inspection tools
+      // (and the browser tests) reach the drawn elements through the instance.
+      (surface as ChartSurface)[kChartInstanceProperty] = chart;
+      listenToTouches(chart, latest);
+      setCreated(true);
     };
-    const onPointer = (e: Touch) => {
-      const { props: current, canvas } = latest.current;
-      if (!canvas || !showTouch(chart, current, plotRect(current.chartType, canvas), e.offsetX, e.offsetY)) hide();
-    };
-    const onRelease = (e: Touch) => {
-      // A finger lifted ends the touch; a mouse keeps hovering.
-      if (e.event?.zrByTouch) hide();
-    };
-    zr.on('mousedown', onPointer);
-    zr.on('mousemove', onPointer);
-    zr.on('mouseup', onRelease);
-    zr.on('globalout', hide);
+    let cancelCreate: () => void;
+    if (staged) {
+      const timer = setTimeout(create, 0);
+      cancelCreate = () => clearTimeout(timer);
+    } else {
+      cancelCreate = whenShownOrIdle(host, create);
+    }
     return () => {
+      cancelCreate();
       observer?.disconnect();
-      delete (surface as ChartSurface)[kChartInstanceProperty];
-      chart.dispose();
+      release.current?.();
+      if (chart) {
+        delete (surface as ChartSurface)[kChartInstanceProperty];
+        chart.dispose();
+      }
       chartRef.current = null;
       drawn.current = false;
     };
+    // The frame's readiness is fixed for the frame's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
     latest.current = { ...latest.current, props, theme: chartTheme };
     const chart = chartRef.current;
-    if (!chart || !size || size.width <= 0 || size.height <= 0) return;
+    if (!created || !chart || !size || size.width <= 0 || size.height <= 0) return;
     const canvas: ChartCanvas = {
       width: size.width + kChartBleed.left + kChartBleed.right,
       height: size.height,
@@ -122,15 +187,24 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       bleedRight: kChartBleed.right,
     };
     latest.current = { props, theme: chartTheme, canvas };
-    if (chart.getWidth() !== canvas.width || chart.getHeight() !== canvas.height) chart.resize();
+    if (chart.getWidth() !== canvas.width || chart.getHeight() !== canvas.height) chart.resize({ width: canvas.width, height: canvas.height });
     chart.dispatchAction({ type: 'hideTip' });
     // Series and axes are replaced whole (a line chart may become a bar chart);
     // ids that stay the same let the library animate their data.
     // The first drawing appears whole: the library would otherwise pop the dots in.
-    const option = { ...buildChartOption(props, chartTheme, canvas), ...(drawn.current ? {} : { animation: false }) };
-    chart.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    const first = !drawn.current;
+    const option = { ...buildChartOption(props, chartTheme, canvas), ...(first ? { animation: false } : {}) };
+    const done = release.current;
+    if (first && done) {
+      // Drawn in the next frame, a task apart from this one; then the frame may come in.
+      chart.on('rendered', function onRendered() {
+        chart.off('rendered', onRendered);
+        done();
+      });
+    }
+    chart.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'], lazyUpdate: first && done !== undefined });
     drawn.current = true;
-  }, [props, chartTheme, size]);
+  }, [props, chartTheme, size, created]);
 
   return (
     <div
@@ -155,6 +229,30 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       />
     </div>
   );
+}
+
+/** Shows and hides the tooltip as the finger (or mouse) moves over the chart. */
+function listenToTouches(
+  chart: echarts.ECharts,
+  latest: { readonly current: { readonly props: WeatherPresentChartProps; readonly canvas?: ChartCanvas } },
+): void {
+  const zr = chart.getZr();
+  const hide = () => {
+    chart.dispatchAction({ type: 'hideTip' });
+    chart.dispatchAction({ type: 'downplay' });
+  };
+  const onPointer = (e: Touch) => {
+    const { props: current, canvas } = latest.current;
+    if (!canvas || !showTouch(chart, current, plotRect(current.chartType, canvas), e.offsetX, e.offsetY)) hide();
+  };
+  const onRelease = (e: Touch) => {
+    // A finger lifted ends the touch; a mouse keeps hovering.
+    if (e.event?.zrByTouch) hide();
+  };
+  zr.on('mousedown', onPointer);
+  zr.on('mousemove', onPointer);
+  zr.on('mouseup', onRelease);
+  zr.on('globalout', hide);
 }
 
 /** Shows the tooltip for a touch at surface pixel (x, y); false when the touch hits nothing. */

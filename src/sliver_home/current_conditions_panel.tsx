@@ -9,7 +9,7 @@ import { iconAssetOf } from '../helper';
 import { kTextStyle } from '../styles';
 import { asset } from './asset_url';
 import { currentTexts } from './current_texts';
-import { AssetIcon } from './day_details';
+import { AssetIcon } from './asset_icon';
 
 export const kHeaderIconColor = 'rgba(255, 255, 255, 0.54)';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { readCurrentDetails, readForecast12H, readForecast5D, WeatherData } from '../accu_data';
 import { kAppVersionText } from '../about_info';
@@ -11,7 +11,8 @@ import { kLastUpdateKey } from '../precondition';
 import { AppSettings } from '../settings';
 import { kCurrentJsonLater, kFiveDaysJson, kFiveDaysJsonLater, kTwelveHoursJson, kTwelveHoursJsonLater } from '../test_support/weather_documents.ts';
 import { currentTexts } from './current_texts';
-import { kTipsText } from './day_night_row';
+import { aboutPageChunk, dayDetailsChunk, tipsDialogChunk } from './tap_chunks';
+import { kTipsText } from './tips_dialog';
 
 const kMinute = 60_000;
 
@@ -76,6 +77,10 @@ function cards(): Array<{ key: string | null; type: string | null | undefined }>
   });
 }
 
+// As on a phone once the home screen has been up a moment: the code behind the taps is there.
+beforeAll(async () => {
+  await Promise.all([aboutPageChunk.load(), dayDetailsChunk.load(), tipsDialogChunk.load()]);
+});
 beforeEach(() => {
   window.history.replaceState(null, '');
 });

@@ -6,9 +6,8 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 
-import { AboutPage } from '../about_info';
 import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
@@ -18,12 +17,15 @@ import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
 import { lastUpdateText } from './current_texts';
-import { DailyDetails, DetailsPage } from './day_details';
-import { DayNightRow, TipsDialog } from './day_night_row';
+import { DayStrip } from './day_strip';
+import { DayNightRow } from './day_night_row';
 import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { useSliverHomeState } from './home_state';
 import { useLiveNow } from './live_now';
+import { aboutPageChunk, dayDetailsChunk, prefetchTapChunks, tipsDialogChunk, withChunk } from './tap_chunks';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
+
+const kMinuteMs = 60_000;
 
 /** The home screen: header with the current conditions, the twelve-hour and five-day sections. */
 export function SliverHome() {
@@ -33,82 +35,126 @@ export function SliverHome() {
   const navigator = useNavigator();
   const theme = useTheme();
   const [tipsOpen, setTipsOpen] = useState(false);
+  const [tips, setTips] = useState(() => tipsDialogChunk.loaded());
+
+  useEffect(() => prefetchTapChunks(), []);
 
   // The last-update line counts its minutes while the home screen is shown.
   const now = useLiveNow(platform.clock, state.lastUpdate, navigator.depth === 0);
-  const current = weatherData.current;
-  const forecast5d = weatherData.forecast5d;
+  const { current, forecast12h, forecast5d } = weatherData;
   const bodyText1 = useMemo(() => bodyText1Of(theme), [theme]);
-  const nowDate = new Date(now);
-  const { isDay } = state;
+  const dark = theme.palette.mode === 'dark';
+  const { isDay, twelveHourChoice, twelveHourKey, fiveDayChoice, fiveDayKey, refresh, selectTwelveHour, selectFiveDay, flipDayNight } = state;
+  const { push } = navigator;
+  // The charts' labels follow the clock by the minute at most: within a minute
+  // a build gives each card the chart it already has, so a tap on one card or
+  // on the day/night button leaves the other card's chart alone. The sections
+  // are kept the same way: a tap builds again only what it changes.
+  const minute = Math.floor(now / kMinuteMs);
+  const lastUpdateLine = lastUpdateText(state.lastUpdate, now);
 
-  const openDay = (index: number) =>
-    navigator.push(<DetailsPage forecast5d={forecast5d} initialIndex={index} isDay={isDay} />);
-  const dailyDetails = () => <DailyDetails forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
+  const header = useCallback((stretchRef: RefObject<HTMLDivElement | null>) => <CurrentConditionsPanel current={current} panelRef={stretchRef} />, [current]);
+  const openAbout = useCallback(() => {
+    withChunk(aboutPageChunk, ({ AboutPage }) => push(<AboutPage />));
+  }, [push]);
+  const openTips = useCallback(() => {
+    withChunk(tipsDialogChunk, (loaded) => {
+      setTips(loaded);
+      setTipsOpen(true);
+    });
+  }, []);
 
-  return (
-    <CollapsingScrollView
-      header={(stretchRef) => (
-        <CurrentConditionsPanel current={current} panelRef={stretchRef} />
-      )}
-      onSettings={() => navigator.push(<AboutPage />)}
-      dark={theme.palette.mode === 'dark'}
-    >
-      {/* A row standing alone, in no list: not a list item. */}
+  const lastUpdateRow = useMemo(
+    () => (
+      // A row standing alone, in no list: not a list item.
       <ListItem
         component="div"
         secondaryAction={
           <Tooltip title="更新天气">
-            <IconButton edge="end" onClick={state.refresh}>
+            <IconButton edge="end" onClick={refresh}>
               <AutorenewIcon />
             </IconButton>
           </Tooltip>
         }
       >
-        <ListItemText primary={lastUpdateText(state.lastUpdate, now)} />
+        <ListItemText primary={lastUpdateLine} />
       </ListItem>
-      <SectionDivider />
-      <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
-        未来12小时
-      </Typography>
-      <ChipRow
-        label="未来12小时"
-        choices={kTwelveHourChoices}
-        selected={state.twelveHourChoice}
-        onSelect={state.selectTwelveHour}
-        gapAfterLast
-      />
-      <ChartsCard
-        switchKey={state.twelveHourKey}
-        chart={todaysChoiceCard({ forecast12h: weatherData.forecast12h, choice: state.twelveHourChoice, bodyText1, now: nowDate })}
-      />
-      <SectionDivider />
-      <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
-        未来5天
-      </Typography>
-      <Typography variant={kTextStyle.headline5} component="p" sx={{ px: '12px', py: '6px', overflowWrap: 'anywhere' }}>
-        {forecast5d.headline?.text ?? ''}
-      </Typography>
-      <DayNightRow isDay={isDay} onFlip={state.flipDayNight} onLongPress={() => setTipsOpen(true)} />
-      <ChipRow
-        label="未来5天"
-        choices={kFiveDayChoices}
-        selected={state.fiveDayChoice}
-        onSelect={state.selectFiveDay}
-        gapAfterLast={false}
-      />
-      <ChartsCard
-        switchKey={state.fiveDayKey}
-        chart={weeksChoiceCard({ forecast5d, choice: state.fiveDayChoice, isDay, bodyText1, now: nowDate }, dailyDetails)}
-      />
+    ),
+    [lastUpdateLine, refresh],
+  );
+
+  const twelveHourSection = useMemo(
+    () => (
+      <>
+        <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
+          未来12小时
+        </Typography>
+        <ChipRow label="未来12小时" choices={kTwelveHourChoices} selected={twelveHourChoice} onSelect={selectTwelveHour} gapAfterLast />
+        <ChartsCard
+          switchKey={twelveHourKey}
+          chart={todaysChoiceCard({ forecast12h, choice: twelveHourChoice, bodyText1, now: new Date(minute * kMinuteMs) })}
+        />
+      </>
+    ),
+    [forecast12h, twelveHourChoice, twelveHourKey, selectTwelveHour, bodyText1, minute],
+  );
+
+  const headline = forecast5d.headline?.text ?? '';
+  const fiveDayHead = useMemo(
+    () => (
+      <>
+        <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
+          未来5天
+        </Typography>
+        <Typography variant={kTextStyle.headline5} component="p" sx={{ px: '12px', py: '6px', overflowWrap: 'anywhere' }}>
+          {headline}
+        </Typography>
+      </>
+    ),
+    [headline],
+  );
+  const dayNightRow = useMemo(() => <DayNightRow isDay={isDay} onFlip={flipDayNight} onLongPress={openTips} />, [isDay, flipDayNight, openTips]);
+
+  const fiveDaySection = useMemo(() => {
+    const openDay = (index: number) => {
+      withChunk(dayDetailsChunk, ({ DetailsPage }) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} isDay={isDay} />));
+    };
+    const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
+    return (
+      <>
+        <ChipRow label="未来5天" choices={kFiveDayChoices} selected={fiveDayChoice} onSelect={selectFiveDay} gapAfterLast={false} />
+        <ChartsCard
+          switchKey={fiveDayKey}
+          chart={weeksChoiceCard({ forecast5d, choice: fiveDayChoice, isDay, bodyText1, now: new Date(minute * kMinuteMs) }, dailyDetails)}
+        />
+      </>
+    );
+  }, [forecast5d, fiveDayChoice, fiveDayKey, selectFiveDay, isDay, bodyText1, minute, push]);
+
+  const attribution = useMemo(
+    () => (
       <Typography sx={{ fontFamily: kFontUbuntu, px: '12px', py: '8px' }} variant={kTextStyle.bodyText2}>
         {config.attribution}
       </Typography>
-      <TipsDialog open={tipsOpen} onClose={() => setTipsOpen(false)} />
+    ),
+    [],
+  );
+
+  return (
+    <CollapsingScrollView header={header} onSettings={openAbout} dark={dark}>
+      {lastUpdateRow}
+      <SectionDivider />
+      {twelveHourSection}
+      <SectionDivider />
+      {fiveDayHead}
+      {dayNightRow}
+      {fiveDaySection}
+      {attribution}
+      {tips && <tips.TipsDialog open={tipsOpen} onClose={() => setTipsOpen(false)} />}
     </CollapsingScrollView>
   );
 }
 
-function SectionDivider() {
+const SectionDivider = memo(function SectionDivider() {
   return <Divider sx={{ mx: '12px', my: '7.2px', borderBottomWidth: '1.6px' }} />;
-}
+});

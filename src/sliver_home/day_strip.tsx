@@ -1,0 +1,31 @@
+import { useLayoutEffect, useState } from 'react';
+
+import { useFrameReadiness } from '../data_presentation/frame_readiness.ts';
+import type { DailyDetailsProps } from './day_details';
+import { dayDetailsChunk } from './tap_chunks';
+
+/**
+ * The day strip of the sixth five-day choice, whose code comes with the day
+ * pages. Should it not be there yet, the card's switch waits for it rather
+ * than growing an empty frame.
+ */
+export function DayStrip(props: DailyDetailsProps) {
+  const readiness = useFrameReadiness();
+  const [module, setModule] = useState(() => dayDetailsChunk.loaded());
+  useLayoutEffect(() => {
+    if (module) return undefined;
+    const release = readiness.hold();
+    let live = true;
+    dayDetailsChunk
+      .load()
+      .then((loaded) => live && setModule(loaded))
+      // Not there (offline in a browser): the card comes in empty; the next pick tries again.
+      .catch(() => undefined)
+      .finally(release);
+    return () => {
+      live = false;
+      release();
+    };
+  }, [module, readiness]);
+  return module ? <module.DailyDetails {...props} /> : null;
+}
