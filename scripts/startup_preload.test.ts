@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { kStartupModules, startupChunks } from './startup_preload.ts';
+import { kAfterFirstFrameModules, kStartupModules, startupChunks } from './startup_preload.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) => ({ type: 'chunk', fileName, facadeModuleId, imports }) as const;
 
@@ -23,14 +23,18 @@ const kBundle = {
 describe('startup chunks to preload', () => {
   it('takes the start-up chunks with their static imports, once each and most urgent first, and leaves what a tap loads', () => {
     const loaded = new Set(['static/index.js', 'static/shared.js']);
-    // The splash's code first, the app root (the largest, needed last) at the end.
-    expect(startupChunks(kBundle, kStartupModules, loaded)).toEqual(
-      ['static/main.js', 'static/react.js', 'static/precondition.js', 'static/web-prefs.js', 'static/app_shell.js', 'static/mui.js'],
-    );
+    // The splash's code first; the app root (the largest, needed last) after the first frame.
+    const now = startupChunks(kBundle, kStartupModules, loaded);
+    expect(now).toEqual(['static/main.js', 'static/react.js', 'static/precondition.js', 'static/web-prefs.js']);
+    expect(startupChunks(kBundle, kAfterFirstFrameModules, new Set([...loaded, ...now]))).toEqual(['static/app_shell.js', 'static/mui.js']);
   });
 
-  it('matches module ids written with Windows separators', () => {
-    const bundle = { 'p.js': chunk('p.js', 'C:\\app\\src\\precondition.ts') };
-    expect(startupChunks(bundle, kStartupModules, new Set())).toEqual(['p.js']);
+  it('finds a module in a shared chunk no module fronts, and ids written with Windows separators', () => {
+    const bundle = {
+      'shared.js': { ...chunk('shared.js', null), moduleIds: ['/app/src/accu_data/json.ts', '/app/src/precondition.ts'] },
+      'web.js': chunk('web.js', 'C:\\app\\node_modules\\@capacitor\\network\\dist\\esm\\web.js'),
+      'other.js': { ...chunk('other.js', null), moduleIds: ['/app/src/helper.ts'] },
+    };
+    expect(startupChunks(bundle, kStartupModules, new Set())).toEqual(['shared.js', 'web.js']);
   });
 });

@@ -1,24 +1,38 @@
 /**
- * Lets the browser fetch every chunk the first start needs while it still
- * reads index.html, instead of finding each one only when the code before it
- * has run: React with the splash (the entry only waits for the first frame),
- * the start-up sequence, the app root with everything it imports,
+ * Lets the browser fetch every chunk the first start needs as soon as it can,
+ * instead of finding each one only when the code before it has run: React
+ * with the splash (the entry only waits for the first frame), the start-up
+ * sequence, the app root with everything it imports (named for the entry),
  * and the web implementations of the Capacitor plugins the start-up calls
  * (each plugin imports its own on its first call, one after the other).
  */
 import type { Plugin } from 'vite';
 
 /** What this plugin reads of the bundle Vite hands to the HTML hook. */
-export type OutputChunk = { readonly type: 'chunk'; readonly fileName: string; readonly imports: readonly string[]; readonly facadeModuleId: string | null };
+export type OutputChunk = {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly facadeModuleId: string | null;
+  /** Every module in the chunk: a module imported both ways may share a chunk that no module fronts. */
+  readonly moduleIds?: readonly string[];
+};
 export type Bundle = Readonly<Record<string, OutputChunk | { readonly type: 'asset'; readonly fileName: string }>>;
 
-/** Modules whose chunks a start loads at once, most urgent first: matched against the chunk's entry module. */
+/** Modules whose chunks a start loads at once, most urgent first: matched against the chunk's entry module (or its modules). */
 export const kStartupModules: readonly RegExp[] = [
   /\/src\/main\.tsx$/,
   /\/src\/precondition\.ts$/,
   /\/@capacitor\/(preferences|network|filesystem|screen-orientation)\/dist\/esm\/web\.js$/,
-  /\/src\/app_shell\.tsx$/,
 ];
+
+/**
+ * The app root, the largest of them and needed last: fetching and compiling
+ * it while the first frame is made would hold that frame back, so the entry
+ * preloads it (from the list this meta element names) once the frame is out.
+ */
+export const kAfterFirstFrameModules: readonly RegExp[] = [/\/src\/app_shell\.tsx$/];
+export const kAfterFirstFrameMeta = 'kw-modulepreload';
 
 /** The chunks of `modules` and all they import statically, minus those index.html loads anyway. */
 export function startupChunks(bundle: Bundle, modules: readonly RegExp[], loadedByPage: ReadonlySet<string>): string[] {
@@ -35,8 +49,8 @@ export function startupChunks(bundle: Bundle, modules: readonly RegExp[], loaded
   // In the order of `modules`: the browser starts the fetches in document order.
   for (const pattern of modules) {
     for (const chunk of chunks.values()) {
-      const id = chunk.facadeModuleId?.replace(/\\/g, '/');
-      if (id && pattern.test(id)) visit(chunk.fileName);
+      const ids = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? []);
+      if (ids.some((id) => pattern.test(id.replace(/\\/g, '/')))) visit(chunk.fileName);
     }
   }
   return wanted;
@@ -62,11 +76,20 @@ export function startupPreloadPlugin(): Plugin {
           loaded.add(entry.fileName);
           for (const imported of entry.imports) loaded.add(imported);
         }
-        return startupChunks(bundle, kStartupModules, loaded).map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-          injectTo: 'head' as const,
-        }));
+        const now = startupChunks(bundle, kStartupModules, loaded);
+        const later = startupChunks(bundle, kAfterFirstFrameModules, new Set([...loaded, ...now]));
+        return [
+          ...now.map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'meta',
+            attrs: { name: kAfterFirstFrameMeta, content: later.map((fileName) => `${base}${fileName}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };

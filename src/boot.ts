@@ -20,8 +20,25 @@ export function afterFirstPaint(start: () => void, latestMs = 100): void {
   setTimeout(once, latestMs);
 }
 
+/**
+ * Starts fetching (and compiling) the chunks index.html names for after its
+ * first frame, the app root among them; they run only when imported.
+ */
+export function preloadAfterFirstFrame(doc: Document = document): void {
+  const urls = doc.querySelector<HTMLMetaElement>('meta[name="kw-modulepreload"]')?.content.split(' ') ?? [];
+  for (const url of urls) {
+    if (!url) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = 'anonymous';
+    link.href = url;
+    doc.head.appendChild(link);
+  }
+}
+
 if (typeof document !== 'undefined' && document.getElementById('root')) {
   afterFirstPaint(() => {
+    preloadAfterFirstFrame();
     import('./main').then(
       ({ main }) => main(),
       // Only the first frame stays: nothing of the app could be loaded.
