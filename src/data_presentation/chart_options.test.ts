@@ -393,7 +393,7 @@ describe('shared look', () => {
     }
     expect(o.yAxis.axisLabel.margin).toBe(leftGap);
     expect(o.xAxis.axisLabel.margin).toBe(bottomGap);
-    expect(o.grid).toMatchObject({ left: 8 + 22 + leftGap, top, right: 20, bottom: 22 + bottomGap, show: false });
+    expect(o.grid).toMatchObject({ left: 8 + 22 + leftGap, top, right: 20, bottom: 22 + bottomGap, outerBoundsMode: 'none', show: false });
     expect(o.title).toMatchObject({ text: props.axisTitle, left: captionLeft, top: 0, padding: 0 });
     expect(o.title.textStyle).toMatchObject(caption);
   });

@@ -527,6 +527,9 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
       top: plot.top,
       right: canvas.width - plot.right,
       bottom: canvas.height - plot.bottom,
+      // The plot is where these say, the labels in the room kept for them:
+      // the library need not lay the axes out twice to fit the labels in.
+      outerBoundsMode: 'none',
       show: false,
       borderWidth: 0,
     },

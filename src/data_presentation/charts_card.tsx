@@ -54,8 +54,9 @@ function framesFor(frames: readonly Frame[], switchKey: number, chart: ReactNode
  */
 export function ChartsCard({ switchKey, chart }: ChartsCardProps) {
   const [frames, setFrames] = useState<readonly Frame[]>(() => [{ key: switchKey, chart, phase: 'shown' }]);
-  const next = framesFor(frames, switchKey, chart);
-  if (next !== frames) setFrames(next);
+  // Taken in before the browser paints. (Not during the build: the frames'
+  // own updates, which may come from their first effects, must see it.)
+  useLayoutEffect(() => setFrames((current) => framesFor(current, switchKey, chart)), [switchKey, chart]);
 
   const onReady = (key: number) =>
     setFrames((current) => {
@@ -69,7 +70,7 @@ export function ChartsCard({ switchKey, chart }: ChartsCardProps) {
 
   return (
     <Box data-testid="charts-card" sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
-      {next.map((frame) => (
+      {frames.map((frame) => (
         <CardFrame key={frame.key} frame={frame} onReady={onReady} onEntered={onEntered} onLeft={onLeft} />
       ))}
     </Box>

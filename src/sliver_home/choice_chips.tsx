@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { alpha, useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 
 import { asset } from './asset_url';
 import { kCheckAvatar, type ChartChoice } from './twelve_hour_charts';
@@ -43,33 +44,55 @@ export function ChipRow({
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
-      {choices.map((choice, index) => {
-        const isSelected = choice.choice === selected;
-        const last = index === choices.length - 1;
-        const avatar = !isSelected || choice.avatar === kCheckAvatar ? undefined : (
-          <Avatar alt="" src={asset(choice.avatar)} sx={{ bgcolor: 'transparent' }} />
-        );
-        return (
-          <Chip
-            key={choice.choice}
-            label={choice.label}
-            aria-pressed={isSelected}
-            avatar={avatar}
-            icon={isSelected && choice.avatar === kCheckAvatar ? <CheckIcon /> : undefined}
-            // A tap on the chosen chip only "unselects" it, which changes nothing.
-            onClick={() => onSelect(choice.choice)}
-            sx={{
-              flex: 'none',
-              mr: gapAfterLast || !last ? '12px' : 0,
-              ...(isSelected && {
-                bgcolor: selectedColor,
-                '&:hover': { bgcolor: selectedColor },
-                ...(selectedLabel && { color: selectedLabel, '& .MuiChip-icon': { color: selectedLabel } }),
-              }),
-            }}
-          />
-        );
-      })}
+      {choices.map((choice, index) => (
+        <ChoiceChip
+          key={choice.choice}
+          choice={choice}
+          selected={choice.choice === selected}
+          gapAfter={gapAfterLast || index !== choices.length - 1}
+          onSelect={onSelect}
+          selectedColor={selectedColor}
+          selectedLabel={selectedLabel}
+        />
+      ))}
     </Box>
   );
 }
+
+/** One chip; a new choice builds again only the two chips whose selection it changes. */
+const ChoiceChip = memo(function ChoiceChip({
+  choice,
+  selected,
+  gapAfter,
+  onSelect,
+  selectedColor,
+  selectedLabel,
+}: {
+  choice: ChartChoice;
+  selected: boolean;
+  gapAfter: boolean;
+  onSelect: (choice: number) => void;
+  selectedColor: string;
+  selectedLabel: string | undefined;
+}) {
+  const avatar = !selected || choice.avatar === kCheckAvatar ? undefined : <Avatar alt="" src={asset(choice.avatar)} sx={{ bgcolor: 'transparent' }} />;
+  return (
+    <Chip
+      label={choice.label}
+      aria-pressed={selected}
+      avatar={avatar}
+      icon={selected && choice.avatar === kCheckAvatar ? <CheckIcon /> : undefined}
+      // A tap on the chosen chip only "unselects" it, which changes nothing.
+      onClick={() => onSelect(choice.choice)}
+      sx={{
+        flex: 'none',
+        mr: gapAfter ? '12px' : 0,
+        ...(selected && {
+          bgcolor: selectedColor,
+          '&:hover': { bgcolor: selectedColor },
+          ...(selectedLabel && { color: selectedLabel, '& .MuiChip-icon': { color: selectedLabel } }),
+        }),
+      }}
+    />
+  );
+});

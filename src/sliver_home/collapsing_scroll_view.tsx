@@ -226,6 +226,61 @@ export function CollapsingScrollView({
     };
   }, [apply, extents]);
 
+  // Built again only when its own inputs change: a tap further down the page leaves the header alone.
+  const headerView = useMemo(
+    () => (
+      // Inside the scroller, so a drag or a wheel on the header scrolls the page too; zero high, so it takes no room.
+      <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
+        <Box
+          ref={headerBox}
+          component="header"
+          data-testid="home-header"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extents.maxExtent, overflow: 'hidden', bgcolor: 'primary.main', willChange: 'transform' }}
+        >
+          <Box
+            ref={background}
+            data-testid="home-header-background"
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              height: extents.maxExtent,
+              backgroundImage: gradientCss(width, extents.maxExtent, from, to),
+            }}
+          >
+            {header(panel)}
+          </Box>
+          <Box
+            ref={toolbar}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: extents.minExtent - kToolbarHeight,
+              height: kToolbarHeight,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              pr: '8px',
+            }}
+          >
+            <Typography
+              variant={kTextStyle.headline6}
+              component="h1"
+              sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              Tarnmoor
+            </Typography>
+            <IconButton aria-label="设置" onClick={onSettings} sx={{ p: '12px', color: kHeaderIconColor }}>
+              <SettingsIcon />
+            </IconButton>
+          </Box>
+        </Box>
+      </Box>
+    ),
+    [extents, width, from, to, header, onSettings],
+  );
 
   return (
     <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', color: 'text.primary' }}>
@@ -234,55 +289,7 @@ export function CollapsingScrollView({
         data-testid="home-scroll"
         sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
       >
-        {/* Inside the scroller, so a drag or a wheel on the header scrolls the page too; zero high, so it takes no room. */}
-        <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
-          <Box
-            ref={headerBox}
-            component="header"
-            data-testid="home-header"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extents.maxExtent, overflow: 'hidden', bgcolor: 'primary.main', willChange: 'transform' }}
-          >
-            <Box
-              ref={background}
-              data-testid="home-header-background"
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 0,
-                height: extents.maxExtent,
-                backgroundImage: gradientCss(width, extents.maxExtent, from, to),
-              }}
-            >
-              {header(panel)}
-            </Box>
-            <Box
-              ref={toolbar}
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: extents.minExtent - kToolbarHeight,
-                height: kToolbarHeight,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'flex-end',
-                pr: '8px',
-              }}
-            >
-              <Typography
-                variant={kTextStyle.headline6}
-                component="h1"
-                sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              >
-                Tarnmoor
-              </Typography>
-              <IconButton aria-label="设置" onClick={onSettings} sx={{ p: '12px', color: kHeaderIconColor }}>
-                <SettingsIcon />
-              </IconButton>
-            </Box>
-          </Box>
-        </Box>
+        {headerView}
         <Box ref={content} sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
           <Box sx={{ height: extents.maxExtent }} aria-hidden />
           {children}

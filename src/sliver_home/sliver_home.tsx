@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type RefObject } from 'react';
 
 import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { config } from '../config';
@@ -38,6 +38,10 @@ export function SliverHome() {
   const [tips, setTips] = useState(() => tipsDialogChunk.loaded());
 
   useEffect(() => prefetchTapChunks(), []);
+  // What lies below the first screen is built in the background once the
+  // first screen is up, so the first frame of the home screen waits only for
+  // what it shows.
+  const belowTheFold = useDeferredValue(true, false);
 
   // The last-update line counts its minutes while the home screen is shown.
   const now = useLiveNow(platform.clock, state.lastUpdate, navigator.depth === 0);
@@ -146,10 +150,14 @@ export function SliverHome() {
       <SectionDivider />
       {twelveHourSection}
       <SectionDivider />
-      {fiveDayHead}
-      {dayNightRow}
-      {fiveDaySection}
-      {attribution}
+      {belowTheFold && (
+        <>
+          {fiveDayHead}
+          {dayNightRow}
+          {fiveDaySection}
+          {attribution}
+        </>
+      )}
       {tips && <tips.TipsDialog open={tipsOpen} onClose={() => setTipsOpen(false)} />}
     </CollapsingScrollView>
   );
