@@ -180,6 +180,80 @@ browserSuite('home screen', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
+  it.each(['light', 'dark'] as const)(
+    'switches the twelve-hour card: the wind chart, already drawn, scales in on the ease curve over the temperature chart scaling out (%s)',
+    async (colorScheme) => {
+      const page = await openHome({ colorScheme });
+      const card = page.getByTestId('charts-card').first();
+      await card.locator('canvas').first().waitFor();
+      // Every frame of the switch: each card frame's key and scale, its progress through its own
+      // animation, and whether the wind chart's canvas has anything on it yet.
+      const sampling = card.evaluate(
+        (el) =>
+          new Promise<{ key: string; scale: number; progress: number | null; drawn: boolean }[][]>((done) => {
+            const frames: { key: string; scale: number; progress: number | null; drawn: boolean }[][] = [];
+            const drawn = (frame: Element) => {
+              const canvas = frame.querySelector('canvas');
+              if (!canvas || canvas.width < 2) return false;
+              const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+              for (let i = 3; i < pixels.length; i += 16) if (pixels[i] !== 0) return true;
+              return false;
+            };
+            const sample = () => {
+              const shown = [...el.querySelectorAll(':scope > [data-testid="charts-card-frame"]')].map((frame) => {
+                const animation = frame.getAnimations()[0];
+                const time = animation ? Number(animation.currentTime) : NaN;
+                const key = frame.getAttribute('data-switch-key')!;
+                const scale = new DOMMatrix(getComputedStyle(frame).transform).a;
+                return { key, scale, progress: animation && Number.isFinite(time) ? time / 720 : null, drawn: key === '1' && scale > 0 && drawn(frame) };
+              });
+              frames.push(shown);
+              if (frames.length > 5 && shown.length === 1 && shown[0]!.key === '1') done(frames);
+              else if (frames.length < 600) requestAnimationFrame(sample);
+              else done(frames);
+            };
+            requestAnimationFrame(sample);
+          }),
+      );
+      await page.getByRole('group', { name: '未来12小时' }).getByRole('button', { name: '风速' }).click();
+      const frames = await sampling;
+
+      // The cubic Bézier curves of the switch, as scale over time.
+      const bezier = (x1: number, y1: number, x2: number, y2: number) => (t: number) => {
+        const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
+        let lo = 0;
+        let hi = 1;
+        for (let i = 0; i < 40; i++) {
+          const mid = (lo + hi) / 2;
+          if (at(x1, x2, mid) < t) lo = mid;
+          else hi = mid;
+        }
+        return at(y1, y2, (lo + hi) / 2);
+      };
+      const easeIn = bezier(0.25, 0.1, 0.25, 1);
+      const easeOut = bezier(1, 0, 0, 1);
+      const moving = frames.filter((f) => f.length === 2 && f.every((frame) => frame.progress !== null));
+      expect(moving.length).toBeGreaterThan(5);
+      for (const f of moving) {
+        const incoming = f.find((frame) => frame.key === '1')!;
+        const outgoing = f.find((frame) => frame.key === '0')!;
+        expect(incoming.scale).toBeCloseTo(easeIn(Math.min(incoming.progress!, 1)), 1);
+        expect(outgoing.scale).toBeCloseTo(1 - easeOut(Math.min(outgoing.progress!, 1)), 1);
+        // Drawn before it shows: no frame of the switch has an empty chart growing in.
+        if (incoming.scale > 0) expect(incoming.drawn).toBe(true);
+      }
+      // The new frame grows and the old one shrinks throughout, and both end where they should.
+      const scales = (key: string) => moving.map((f) => f.find((frame) => frame.key === key)!.scale);
+      expect(scales('1')).toEqual([...scales('1')].sort((a, b) => a - b));
+      expect(scales('0')).toEqual([...scales('0')].sort((a, b) => b - a));
+      expect(frames.at(-1)).toEqual([{ key: '1', scale: 1, progress: null, drawn: true }]);
+      // Before the switch plays, the old chart stays whole and the new one is nowhere to be seen.
+      for (const f of frames.slice(0, frames.indexOf(moving[0]!))) {
+        for (const frame of f) expect(frame.scale).toBe(frame.key === '0' ? 1 : 0);
+      }
+    },
+  );
+
   it('uses the dark header pair in the dark theme', async () => {
     const page = await openHome({ colorScheme: 'dark' });
     const gradient = await page.getByTestId('home-header-background').evaluate((el) => getComputedStyle(el).backgroundImage);
