@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { afterFirstPaint, preloadAfterFirstFrame } from './boot';
+import { afterFirstPaint, afterLogoShown, preloadAfterFirstFrame } from './boot';
 
 describe('afterFirstPaint', () => {
   afterEach(() => {
@@ -41,5 +41,54 @@ describe('preloadAfterFirstFrame', () => {
     document.head.innerHTML = '';
     preloadAfterFirstFrame();
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});
+
+describe('afterLogoShown', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const frames = () => {
+    const pending: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => pending.push(callback));
+    return () => pending.splice(0).forEach((callback) => callback(0));
+  };
+
+  it.each([
+    { name: 'a frame after the logo has loaded', event: 'load', needsFrame: true },
+    { name: 'at once when the logo cannot load', event: 'error', needsFrame: false },
+  ])('runs $name, once', ({ event, needsFrame }) => {
+    vi.useFakeTimers();
+    const nextFrame = frames();
+    const logo = document.createElement('img');
+    Object.defineProperty(logo, 'complete', { value: false });
+    const then = vi.fn();
+    afterLogoShown(logo, then);
+    vi.advanceTimersByTime(100);
+    expect(then).not.toHaveBeenCalled();
+    logo.dispatchEvent(new Event(event));
+    if (needsFrame) {
+      vi.advanceTimersByTime(0);
+      expect(then).not.toHaveBeenCalled();
+      nextFrame();
+    }
+    vi.advanceTimersByTime(0);
+    expect(then).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it('gives up waiting for a logo that never loads', () => {
+    vi.useFakeTimers();
+    frames();
+    const then = vi.fn();
+    const logo = document.createElement('img');
+    Object.defineProperty(logo, 'complete', { value: false });
+    afterLogoShown(logo, then, 1500);
+    vi.advanceTimersByTime(1499);
+    expect(then).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(then).toHaveBeenCalledOnce();
   });
 });

@@ -36,9 +36,32 @@ export function preloadAfterFirstFrame(doc: Document = document): void {
   }
 }
 
+/**
+ * Runs `then` once the first frame's logo has been painted (or could not
+ * load): the largest thing on that frame gets the connection to itself
+ * before the app root's chunks compete with it. A timer caps the wait.
+ */
+export function afterLogoShown(logo: HTMLImageElement | null, then: () => void, latestMs = 1500): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  const shown = () => requestAnimationFrame(() => setTimeout(once, 0));
+  if (!logo || logo.complete) shown();
+  else {
+    logo.addEventListener('load', shown, { once: true });
+    logo.addEventListener('error', once, { once: true });
+  }
+  setTimeout(once, latestMs);
+}
+
 if (typeof document !== 'undefined' && document.getElementById('root')) {
+  // Taken now: the React splash moves this element into its own tree.
+  const logo = document.querySelector<HTMLImageElement>('[data-splash="html"] img');
   afterFirstPaint(() => {
-    preloadAfterFirstFrame();
+    afterLogoShown(logo, () => preloadAfterFirstFrame());
     import('./main').then(
       ({ main }) => main(),
       // Only the first frame stays: nothing of the app could be loaded.
