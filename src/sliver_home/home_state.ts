@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useReducer, useRef } from 'react';
+import { startTransition, useCallback, useMemo, useReducer, useRef } from 'react';
 
 import { useAppSettings, usePlatform, useToasts, useWeatherData } from '../app_context';
 import { config } from '../config';
@@ -98,9 +98,11 @@ export function useSliverHomeState(): SliverHomeState {
     });
   }, [settings, weatherData, client, platform, toasts, setLastUpdate]);
 
-  const selectTwelveHour = useCallback((choice: number) => dispatch({ type: 'selectTwelveHour', choice }), []);
-  const selectFiveDay = useCallback((choice: number) => dispatch({ type: 'selectFiveDay', choice }), []);
-  const flipDayNight = useCallback(() => dispatch({ type: 'flipDayNight' }), []);
+  // Built in the background, a few milliseconds at a time, so the tap's own
+  // task stays short; the card's switch waits for its chart to be drawn anyway.
+  const selectTwelveHour = useCallback((choice: number) => startTransition(() => dispatch({ type: 'selectTwelveHour', choice })), []);
+  const selectFiveDay = useCallback((choice: number) => startTransition(() => dispatch({ type: 'selectFiveDay', choice })), []);
+  const flipDayNight = useCallback(() => startTransition(() => dispatch({ type: 'flipDayNight' })), []);
 
   return { ...values, selectTwelveHour, selectFiveDay, flipDayNight, refresh };
 }
