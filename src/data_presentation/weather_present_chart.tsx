@@ -61,9 +61,9 @@ function onScreen(host: HTMLElement): boolean {
  * comes into view or the page is idle, whichever is first, so a chart below
  * the fold costs nothing while the screen above it is drawn. Returns a cancel.
  */
-function whenShownOrIdle(host: HTMLElement, create: () => void): () => void {
+function whenShownOrIdle(host: HTMLElement, create: (later: boolean) => void): () => void {
   if (onScreen(host)) {
-    create();
+    create(false);
     return () => undefined;
   }
   let done = false;
@@ -72,7 +72,7 @@ function whenShownOrIdle(host: HTMLElement, create: () => void): () => void {
     if (done) return;
     done = true;
     for (const cleanup of cleanups) cleanup();
-    create();
+    create(true);
   };
   if (typeof IntersectionObserver === 'function') {
     const observer = new IntersectionObserver((entries) => {
@@ -117,8 +117,9 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const chartRef = useRef<echarts.ECharts | null>(null);
   const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme; canvas?: ChartCanvas }>({ props, theme: chartTheme });
   const [size, setSize] = useState<Size | null>(null);
-  // Set once the instance exists, so the option is given to it after it is made.
-  const [created, setCreated] = useState(false);
+  // Set once the instance exists, so the option is given to it after it is
+  // made: `now` in the build that mounted the chart, `later` in a task of its own.
+  const [created, setCreated] = useState<'now' | 'later' | undefined>(undefined);
   const drawn = useRef(false);
   const release = useRef<(() => void) | undefined>(undefined);
   const staged = readiness.staged;
@@ -140,7 +141,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     observer?.observe(host);
 
     let chart: echarts.ECharts | undefined;
-    const create = () => {
+    const create = (later: boolean) => {
       // The size is given, so the library need not read the page's layout.
       chart = echarts.init(surface, null, {
         renderer: 'canvas',
@@ -152,11 +153,11 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       // (and the browser tests) reach the drawn elements through the instance.
       (surface as ChartSurface)[kChartInstanceProperty] = chart;
       listenToTouches(chart, latest);
-      setCreated(true);
+      setCreated(later ? 'later' : 'now');
     };
     let cancelCreate: () => void;
     if (staged) {
-      const timer = setTimeout(create, 0);
+      const timer = setTimeout(() => create(true), 0);
       cancelCreate = () => clearTimeout(timer);
     } else {
       cancelCreate = whenShownOrIdle(host, create);
@@ -196,13 +197,14 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const option = { ...buildChartOption(props, chartTheme, canvas), ...(first ? { animation: false } : {}) };
     const done = release.current;
     if (first && done) {
-      // Drawn in the next frame, a task apart from this one; then the frame may come in.
       chart.on('rendered', function onRendered() {
         chart.off('rendered', onRendered);
         done();
       });
     }
-    chart.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'], lazyUpdate: first && done !== undefined });
+    // A chart made in a task of its own is drawn in the next frame, a task
+    // apart from this one, so neither task is long; then its frame may come in.
+    chart.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'], lazyUpdate: first && created === 'later' });
     drawn.current = true;
   }, [props, chartTheme, size, created]);
 
