@@ -14,7 +14,7 @@ export const kBudgets = [
   { id: 'lighthouseAccessibility', label: 'Lighthouse accessibility', min: 100, unit: '' },
   { id: 'lighthouseBestPractices', label: 'Lighthouse best practices', min: 100, unit: '' },
   { id: 'readerRatio', label: 'reading the documents / JSON.parse (Node)', max: 4, unit: '×' },
-  { id: 'heapRatio', label: 'JS heap after 50 refreshes / after the first', max: 1.1, unit: '×' },
+  { id: 'heapRatio', label: 'JS heap data after 50 refreshes / after the first', max: 1.1, unit: '×' },
 ];
 
 const format = (value, unit) => {

@@ -1,5 +1,6 @@
 // The in-browser measurements. Every page runs on a phone-sized context with
 // its renderer throttled `throttle`× (about a mid-range phone), unless said.
+import { heapSnapshotSizes, takeHeapSnapshot } from './heap.mjs';
 import { homeDrawnProbe, markTwelveHourWindChip, movableClock } from './page_probes.mjs';
 import { kTraceCategories, mainThreadWork, median, percentile, perFrame } from './trace.mjs';
 
@@ -116,9 +117,10 @@ export function createMeasures({ browser, app, throttle }) {
     },
 
     /**
-     * The JS heap after a garbage collection, after the first refresh and after
-     * the fiftieth; the clock moves 31 minutes before each, so none is refused.
-     * Not throttled: this is about memory, not time.
+     * The JS heap's data (compiled code left out, see heap.mjs) after a
+     * garbage collection, after the first refresh and after the fiftieth; the
+     * clock moves 31 minutes before each, so none is refused. Not throttled:
+     * this is about memory, not time.
      */
     async heapAfterRefreshes({ refreshes = 50 } = {}) {
       const context = await browser.newContext(kPhone);
@@ -137,7 +139,10 @@ export function createMeasures({ browser, app, throttle }) {
           await page.waitForTimeout(300);
           await cdp.send('HeapProfiler.collectGarbage');
           await cdp.send('HeapProfiler.collectGarbage');
-          return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+          const usedBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+          const { dataBytes, codeBytes } = heapSnapshotSizes(await takeHeapSnapshot(cdp));
+          const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+          return { dataBytes, codeBytes, usedBytes, nodes, jsEventListeners };
         };
         const refresh = async () => {
           const asked = app.weather.requests.length;
@@ -157,7 +162,7 @@ export function createMeasures({ browser, app, throttle }) {
         const first = await heap();
         for (let i = 1; i < refreshes; i++) await refresh();
         const last = await heap();
-        return { firstBytes: first, lastBytes: last, ratio: last / first };
+        return { first, last, ratio: last.dataBytes / first.dataBytes, usedRatio: last.usedBytes / first.usedBytes };
       } finally {
         await context.close();
       }

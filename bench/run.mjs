@@ -6,6 +6,8 @@
 //                                         heap, lighthouse, reader
 //   BENCH_PORT=19850 npm run bench        the weather server's port (the preview takes
 //                                         the next one); default: any free ports
+//   BENCH_DIR=.bench-mine npm run bench   where the build and the results go (two
+//                                         benches at once must not share one)
 //
 // It builds the app in debug mode against the embedded weather server, serves it
 // with vite preview beside a blank page, and measures in Chromium with the CPU
@@ -23,7 +25,7 @@ import { buildAndServe } from './serve.mjs';
 import { median } from './trace.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const benchDir = join(root, '.bench');
+const benchDir = resolve(root, process.env.BENCH_DIR ?? '.bench');
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const only = new Set((process.env.BENCH_ONLY ?? 'loads,switch,particles,heap,lighthouse,reader').split(','));
 const basePort = Number(process.env.BENCH_PORT ?? 0);
@@ -141,6 +143,14 @@ async function main() {
     console.log(
       `blank FCP ${round(details.blankFcpMs)} ms; splash FCP ${round(details.splashFcpMs)} ms; ` +
         `home drawn cold ${round(details.homeColdMs)} ms, from cache ${round(details.homeCachedMs)} ms`,
+    );
+  }
+  if (details.heap) {
+    const { first, last, usedRatio } = details.heap;
+    const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
+    console.log(
+      `heap data ${mb(first.dataBytes)} → ${mb(last.dataBytes)} MB; with compiled code ${mb(first.usedBytes)} → ${mb(last.usedBytes)} MB ` +
+        `(${round(usedRatio, 2)}×); elements ${first.nodes} → ${last.nodes}, listeners ${first.jsEventListeners} → ${last.jsEventListeners}`,
     );
   }
   if (details.preloadedGzipKb) {
