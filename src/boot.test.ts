@@ -79,6 +79,47 @@ describe('afterLogoShown', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
+  it('where largest paints are reported, waits for the logo\'s own entry, not its load event', () => {
+    vi.useFakeTimers();
+    const nextFrame = frames();
+    const observers: { callback: PerformanceObserverCallback; disconnected: boolean }[] = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      private readonly record: { callback: PerformanceObserverCallback; disconnected: boolean };
+      constructor(callback: PerformanceObserverCallback) {
+        this.record = { callback, disconnected: false };
+        observers.push(this.record);
+      }
+      observe() {}
+      disconnect() {
+        this.record.disconnected = true;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    try {
+      const logo = document.createElement('img');
+      const title = document.createElement('div');
+      Object.defineProperty(logo, 'complete', { value: true });
+      const then = vi.fn();
+      afterLogoShown(logo, then);
+      const report = (element: Element) =>
+        observers[0]!.callback({ getEntries: () => [{ element } as unknown as PerformanceEntry] } as PerformanceObserverEntryList, {} as PerformanceObserver);
+      // Loaded and a frame later, but not painted yet: the title was the frame's largest paint.
+      logo.dispatchEvent(new Event('load'));
+      nextFrame();
+      vi.advanceTimersByTime(100);
+      report(title);
+      expect(then).not.toHaveBeenCalled();
+      report(logo);
+      expect(then).toHaveBeenCalledOnce();
+      expect(observers[0]!.disconnected).toBe(true);
+      vi.advanceTimersByTime(5000);
+      expect(then).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('gives up waiting for a logo that never loads', () => {
     vi.useFakeTimers();
     frames();

@@ -39,22 +39,39 @@ export function preloadAfterFirstFrame(doc: Document = document): void {
 /**
  * Runs `then` once the first frame's logo has been painted (or could not
  * load): the largest thing on that frame gets the connection to itself
- * before the app root's chunks compete with it. A timer caps the wait.
+ * before the app root's chunks compete with it. Where the browser reports
+ * largest paints, the logo's own entry says so; a loaded image may still wait
+ * for its decode and a frame or two. Elsewhere, a frame after its load event.
+ * A timer caps the wait.
  */
 export function afterLogoShown(logo: HTMLImageElement | null, then: () => void, latestMs = 1500): void {
   let done = false;
+  let observer: PerformanceObserver | undefined;
   const once = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
     then();
   };
+  setTimeout(once, latestMs);
+  if (logo && largestPaintsReported()) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === logo)) once();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    logo.addEventListener('error', once, { once: true });
+    return;
+  }
   const shown = () => requestAnimationFrame(() => setTimeout(once, 0));
   if (!logo || logo.complete) shown();
   else {
     logo.addEventListener('load', shown, { once: true });
     logo.addEventListener('error', once, { once: true });
   }
-  setTimeout(once, latestMs);
+}
+
+function largestPaintsReported(): boolean {
+  return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) {
