@@ -80,7 +80,7 @@ if (typeof document !== 'undefined' && document.getElementById('root')) {
   afterFirstPaint(() => {
     afterLogoShown(logo, () => preloadAfterFirstFrame());
     import('./main').then(
-      ({ main }) => main(),
+      ({ main }) => main((run) => afterLogoShown(logo, run)),
       // Only the first frame stays: nothing of the app could be loaded.
       (error: unknown) => console.error('KestrineWeather could not load:', error),
     );

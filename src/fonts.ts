@@ -18,19 +18,26 @@ const kLatinRange =
 
 let registered = false;
 
-/** Registers both families once and starts loading them at once, before any text asks for them. */
-export function registerFonts(): void {
+/**
+ * Registers both families once and starts loading them before any text asks
+ * for them: the splash title's face at once, the load-failure screen's one
+ * through `later` (the start-up holds it back until the splash's logo is
+ * painted, so the two do not share the connection).
+ */
+export function registerFonts(later: (load: () => void) => void = (load) => load()): void {
   if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   registered = true;
-  for (const [family, url, weight, eager] of [
-    [kFontUbuntu, ubuntu700, '700', true],
-    [kFontMerri, merri700, '700', true],
+  for (const [family, url, weight, when] of [
+    [kFontUbuntu, ubuntu700, '700', 'now'],
+    [kFontMerri, merri700, '700', 'later'],
     // The regular face (attribution line) is fetched when text first needs it.
-    [kFontUbuntu, ubuntu400, '400', false],
+    [kFontUbuntu, ubuntu400, '400', 'onUse'],
   ] as const) {
     const face = new FontFace(family, `url(${url}) format('woff2')`, { weight, style: 'normal', display: 'swap', unicodeRange: kLatinRange });
     document.fonts.add(face);
     // A font that fails to load leaves the fallback family in place; nothing to report.
-    if (eager) face.load().catch(() => {});
+    const load = () => void face.load().catch(() => {});
+    if (when === 'now') load();
+    else if (when === 'later') later(load);
   }
 }

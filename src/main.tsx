@@ -183,11 +183,14 @@ function AppProviders({ precondition }: { precondition: Precondition }) {
   );
 }
 
-/** Hands the root to React; nothing else happens before the root is built. */
-export function main(): void {
+/**
+ * Hands the root to React; nothing else happens before the root is built.
+ * `afterLogo` runs what can wait until the splash's logo is painted.
+ */
+export function main(afterLogo?: (run: () => void) => void): void {
   // Before notistack's first toast style: the page's policy admits no style text.
   installGooberSheet();
-  registerFonts();
+  registerFonts(afterLogo);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   // React's first commit clears the container: the splash keeps the logo it painted.
