@@ -86,7 +86,8 @@ export function parseJson(text: string): JsonValue {
 
 function parseMemberByMember(body: string): JsonValue {
   // JSON.parse has already seen this text, but may have dropped a deep member.
-  if (pathBeyondDepth(body) !== undefined) throw tooDeep(body);
+  const deep = pathBeyondDepth(body);
+  if (deep !== undefined) throw tooDeepAt(deep);
   try {
     return parseLossless(body, null, {
       parseNumber: JsonNumber.of,
@@ -197,7 +198,11 @@ class NumberWalk {
 }
 
 function tooDeep(text: string): DocumentError {
-  return new DocumentError(`nested deeper than ${kMaxJsonDepth} levels`, pathBeyondDepth(text) ?? '$');
+  return tooDeepAt(pathBeyondDepth(text) ?? '$');
+}
+
+function tooDeepAt(path: string): DocumentError {
+  return new DocumentError(`nested deeper than ${kMaxJsonDepth} levels`, path);
 }
 
 interface OpenContainer {

@@ -80,7 +80,7 @@ describe('native HTTP against the embedded weather server', () => {
   it('the native side refusing a large body is an error of the request, not a time-out', async () => {
     const refusing: RawHttpPlugin = { get: () => Promise.reject({ code: 'TOO_LARGE', message: 'Body larger than 2097152 bytes' }) };
     const failure = await createNativeHttp(refusing).get(`${server.url}/5d.json`, options).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure).toBeInstanceOf(BodyTooLargeError);
     expect(failure).not.toBeInstanceOf(ResponseTimeoutError);
   });
 });

@@ -2,7 +2,7 @@
  * HTTP on Android through the app's own native plugin (RawHttpPlugin.java),
  * apart from the plugin's registration so it can run over a stand-in.
  */
-import { BodyTooLargeError, HttpError, maxBodyBytesOf, requestDeadlineMs, ResponseTimeoutError, SocketError } from './types.ts';
+import { BodyTooLargeError, HttpError, kMaxBodyBytes, maxBodyBytesOf, requestDeadlineMs, ResponseTimeoutError, SocketError } from './types.ts';
 import type { Http, HttpRequestOptions, HttpResponse } from './types.ts';
 
 /** The app's own native GET (android/.../RawHttpPlugin.java): the body's exact bytes, base64. */
@@ -59,7 +59,7 @@ export function createNativeHttp(plugin: RawHttpPlugin): Http {
         answer = await Promise.race([call, deadline]);
       } catch (error) {
         if (error instanceof ResponseTimeoutError) throw error;
-        throw nativeRequestError(error);
+        throw nativeRequestError(error, maxBytes);
       } finally {
         clearTimeout(timer);
       }
@@ -84,10 +84,12 @@ export function base64Bytes(base64: string): Uint8Array {
 }
 
 /** The native side tells a connection that failed from an answer that never came by its code. */
-export function nativeRequestError(error: unknown): Error {
+export function nativeRequestError(error: unknown, maxBytes = kMaxBodyBytes): Error {
   const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : String(error);
   if (code === 'SOCKET') return new SocketError(text);
   if (code === 'TIMEOUT') return new ResponseTimeoutError(text);
+  // The same error, and so the same log line, as a body refused in the browser.
+  if (code === 'TOO_LARGE') return new BodyTooLargeError(maxBytes);
   return new HttpError(text);
 }
