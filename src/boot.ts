@@ -78,9 +78,11 @@ if (typeof document !== 'undefined' && document.getElementById('root')) {
   // Taken now: the React splash moves this element into its own tree.
   const logo = document.querySelector<HTMLImageElement>('[data-splash="html"] img');
   afterFirstPaint(() => {
-    afterLogoShown(logo, () => preloadAfterFirstFrame());
+    // One wait for the logo's paint, shared by the preload and what main defers.
+    const logoShown = new Promise<void>((resolve) => afterLogoShown(logo, resolve));
+    void logoShown.then(() => preloadAfterFirstFrame());
     import('./main').then(
-      ({ main }) => main((run) => afterLogoShown(logo, run)),
+      ({ main }) => main((run) => void logoShown.then(run)),
       // Only the first frame stays: nothing of the app could be loaded.
       (error: unknown) => console.error('KestrineWeather could not load:', error),
     );
