@@ -54,6 +54,7 @@ browserSuite('content security policy', () => {
     expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
     expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
     expect(directives.get('style-src')).not.toContain("'unsafe-inline'");
+    expect(directives.has('style-src-attr')).toBe(false);
     expect(directives.get('worker-src')).toEqual(["'self'"]);
     expect(directives.get('manifest-src')).toEqual(["'self'"]);
     await expectClean(page);
@@ -66,8 +67,11 @@ browserSuite('content security policy', () => {
       const style = document.createElement('style');
       style.textContent = 'body { display: none }';
       document.head.append(style);
+      const styled = document.createElement('div');
+      styled.innerHTML = '<span style="color: red">x</span>';
+      document.body.append(styled);
     });
-    await expect.poll(async () => (await violations(page)).map((v) => v.directive).sort()).toEqual(['script-src-elem', 'style-src-elem']);
+    await expect.poll(async () => (await violations(page)).map((v) => v.directive).sort()).toEqual(['script-src-elem', 'style-src-attr', 'style-src-elem']);
     expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
     expect(await page.getByTestId('home-header').isVisible()).toBe(true);
   });

@@ -41,8 +41,9 @@ describe('contentSecurityPolicy', () => {
     expect(kEmptyBlockHash).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
     expect(policy.get('style-src')).toEqual(["'self'", kEmptyBlockHash, hash('.kw-splash{inset:0}')]);
     for (const name of ['font-src', 'img-src', 'worker-src', 'manifest-src']) expect([name, policy.get(name)]).toEqual([name, ["'self'"]]);
-    expect([...policy.values()].flat().filter((v) => v === "'unsafe-inline'")).toHaveLength(1);
-    expect(policy.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
+    // Style attributes fall under style-src: none is admitted.
+    expect([...policy.values()].flat().filter((v) => v.startsWith("'unsafe-"))).toEqual([]);
+    expect(policy.has('style-src-attr')).toBe(false);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
   });
 

@@ -13,9 +13,9 @@
  *    the empty element itself needs the hash of the empty text.
  *  - notistack's styles (goober) are written as the text of a <style>
  *    element; src/platform/goober_sheet.ts routes them into CSSOM as well.
- *  - Chart tooltips are HTML with style attributes (ECharts sets innerHTML),
- *    hence style-src-attr 'unsafe-inline': attributes can style one element
- *    but load nothing (img-src, font-src still apply) and hold no selectors.
+ *  - Inline styles of elements (React's style prop, the charts' own DOM and
+ *    tooltips) are set through CSSOM too; no style attribute is parsed, so
+ *    none is admitted.
  *
  * Android: Capacitor puts its bridge script into the page either through
  * WebView's document-start script (not subject to the page's policy) or,
@@ -74,7 +74,6 @@ export function contentSecurityPolicy(settings: AppConfig, blocks: InlineBlocks)
     ['default-src', "'none'"],
     ['script-src', "'self'", ...hashes(blocks.scripts)],
     ['style-src', "'self'", ...new Set([kEmptyBlockHash, ...hashes(blocks.styles)])],
-    ['style-src-attr', "'unsafe-inline'"],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     ['connect-src', ...connect],

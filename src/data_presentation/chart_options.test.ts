@@ -14,7 +14,6 @@ import {
   barTooltipItem,
   plotRect,
   rodBandPolygon,
-  tooltipHtml,
   tooltipPosition,
   touchedPointsBox,
   touchedLinePoints,
@@ -369,15 +368,8 @@ describe('line chart', () => {
 });
 
 describe('shared look', () => {
-  it.each([
-    { theme: kLight, tooltip: '#FAFAFA' },
-    { theme: kDark, tooltip: '#37474F' },
-  ])('tooltip box and background in the $theme.cardColor theme', ({ theme, tooltip }) => {
-    for (const props of [lineChart(), barChart([1, 2])]) {
-      const o = opt(props, theme);
-      expect(o.backgroundColor).toBe(theme.cardColor);
-      expect(o.tooltip).toMatchObject({ backgroundColor: tooltip, padding: 8, borderRadius: 16, confine: true, borderWidth: 0 });
-    }
+  it.each([kLight, kDark])('background in the $cardColor theme', (theme) => {
+    for (const props of [lineChart(), barChart([1, 2])]) expect(opt(props, theme).backgroundColor).toBe(theme.cardColor);
   });
 
   it.each([
@@ -400,13 +392,6 @@ describe('shared look', () => {
 
   it('animates a change of data over 150 ms, linearly; the first drawing appears at once', () => {
     expect(opt(lineChart())).toMatchObject({ animationDurationUpdate: 150, animationEasingUpdate: 'linear', animationDuration: 0 });
-  });
-
-  it('keeps chart text out of the tooltip markup', () => {
-    const html = tooltipHtml([{ text: '<b>1</b> & "2"', style: { color: 'red"><script>' } }]);
-    expect(html).not.toContain('<b>');
-    expect(html).not.toContain('<script>');
-    expect(html).toContain('&#60;b&#62;1&#60;/b&#62; &#38; &#34;2&#34;');
   });
 
   describe('tooltip beside the touched points, inside the plot', () => {

@@ -351,28 +351,6 @@ export function barTooltipItem(props: WeatherPresentChartProps, box: RodBox): To
   return { text: defaultLineTooltipText(rod.y), style: { color: rod.color ?? kDefaultRodColor, fontSize: 14, fontWeight: 'bold' } };
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function cssOf(style: ChartTextStyle): string {
-  const parts: string[] = [];
-  if (style.color !== undefined) parts.push(`color:${style.color}`);
-  if (style.fontSize !== undefined) parts.push(`font-size:${style.fontSize}px`);
-  if (style.fontWeight !== undefined) parts.push(`font-weight:${style.fontWeight}`);
-  if (style.fontFamily !== undefined) parts.push(`font-family:${style.fontFamily}`);
-  if (style.lineHeight !== undefined) parts.push(`line-height:${style.lineHeight}`);
-  // Keep the chart's text from breaking out of the attribute.
-  return escapeHtml(parts.join(';'));
-}
-
-/** The tooltip box's content: the items stacked, each in its own style, centred. */
-export function tooltipHtml(items: readonly TooltipItem[]): string {
-  return items
-    .map((item) => `<div style="${cssOf(item.style)};text-align:center;white-space:pre">${escapeHtml(item.text)}</div>`)
-    .join('');
-}
-
 /** Half the size of a touched point's highlighted dot: the box a tooltip keeps clear of. */
 export const kTouchedPointRadius = (kDotSize / 2) * 1.6;
 
@@ -532,20 +510,6 @@ export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTh
       outerBoundsMode: 'none',
       show: false,
       borderWidth: 0,
-    },
-    tooltip: {
-      show: true,
-      trigger: 'none',
-      triggerOn: 'none',
-      renderMode: 'html',
-      confine: true,
-      backgroundColor: tooltipBackground(theme.dark),
-      borderWidth: 0,
-      padding: kTooltipPadding,
-      borderRadius: kTooltipRadius,
-      transitionDuration: 0,
-      extraCssText: `border-radius:${kTooltipRadius}px;box-shadow:none;`,
-      className: 'kw-chart-tooltip',
     },
     yAxis,
   };

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import { CustomChart, LineChart } from 'echarts/charts';
-import { GridComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import { GridComponent, TitleComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
@@ -15,7 +15,6 @@ import {
   touchedLinePoints,
   touchedPointsBox,
   touchedRod,
-  tooltipHtml,
   tooltipPosition,
   type ChartCanvas,
   type ChartTheme,
@@ -23,10 +22,11 @@ import {
   type RodBox,
 } from './chart_options.ts';
 import { chartThemeOf } from './chart_theme.ts';
+import { createChartTooltip, type ChartTooltip } from './chart_tooltip.ts';
 import { useFrameReadiness } from './frame_readiness.ts';
 import { PresentChartType, type TooltipItem, type WeatherPresentChartProps } from './chart_types.ts';
 
-echarts.use([LineChart, CustomChart, GridComponent, TooltipComponent, TitleComponent, CanvasRenderer]);
+echarts.use([LineChart, CustomChart, GridComponent, TitleComponent, CanvasRenderer]);
 
 /**
  * How far the drawing surface reaches past the chart's box on each side: as
@@ -115,6 +115,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const surfaceRef = useRef<HTMLDivElement>(null);
   const chartRef = useRef<echarts.ECharts | null>(null);
+  const tooltipRef = useRef<ChartTooltip | null>(null);
   const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme; canvas?: ChartCanvas }>({ props, theme: chartTheme });
   const [size, setSize] = useState<Size | null>(null);
   // Set once the instance exists, so the option is given to it after it is
@@ -152,7 +153,9 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       // What a canvas drew cannot be read back from the page; inspection tools
       // (and the browser tests) reach the drawn elements through the instance.
       (surface as ChartSurface)[kChartInstanceProperty] = chart;
-      listenToTouches(chart, latest);
+      const tooltip = createChartTooltip(surface);
+      tooltipRef.current = tooltip;
+      listenToTouches(chart, tooltip, latest);
       setCreated(later ? 'later' : 'now');
     };
     let cancelCreate: () => void;
@@ -170,6 +173,8 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
         delete (surface as ChartSurface)[kChartInstanceProperty];
         chart.dispose();
       }
+      tooltipRef.current?.dispose();
+      tooltipRef.current = null;
       chartRef.current = null;
       drawn.current = false;
     };
@@ -189,7 +194,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     };
     latest.current = { props, theme: chartTheme, canvas };
     if (chart.getWidth() !== canvas.width || chart.getHeight() !== canvas.height) chart.resize({ width: canvas.width, height: canvas.height });
-    chart.dispatchAction({ type: 'hideTip' });
+    tooltipRef.current?.hide();
     // Series and axes are replaced whole (a line chart may become a bar chart);
     // ids that stay the same let the library animate their data.
     // The first drawing appears whole: the library would otherwise pop the dots in.
@@ -236,16 +241,17 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
 /** Shows and hides the tooltip as the finger (or mouse) moves over the chart. */
 function listenToTouches(
   chart: echarts.ECharts,
-  latest: { readonly current: { readonly props: WeatherPresentChartProps; readonly canvas?: ChartCanvas } },
+  tooltip: ChartTooltip,
+  latest: { readonly current: { readonly props: WeatherPresentChartProps; readonly theme: ChartTheme; readonly canvas?: ChartCanvas } },
 ): void {
   const zr = chart.getZr();
   const hide = () => {
-    chart.dispatchAction({ type: 'hideTip' });
+    tooltip.hide();
     chart.dispatchAction({ type: 'downplay' });
   };
   const onPointer = (e: Touch) => {
-    const { props: current, canvas } = latest.current;
-    if (!canvas || !showTouch(chart, current, plotRect(current.chartType, canvas), e.offsetX, e.offsetY)) hide();
+    const { props: current, theme, canvas } = latest.current;
+    if (!canvas || !showTouch(chart, tooltip, theme.dark, current, plotRect(current.chartType, canvas), e.offsetX, e.offsetY)) hide();
   };
   const onRelease = (e: Touch) => {
     // A finger lifted ends the touch; a mouse keeps hovering.
@@ -258,9 +264,16 @@ function listenToTouches(
 }
 
 /** Shows the tooltip for a touch at surface pixel (x, y); false when the touch hits nothing. */
-function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, plot: PlotRect, x: number, y: number): boolean {
+function showTouch(
+  chart: echarts.ECharts,
+  tooltip: ChartTooltip,
+  dark: boolean,
+  props: WeatherPresentChartProps,
+  plot: PlotRect,
+  x: number,
+  y: number,
+): boolean {
   let items: readonly TooltipItem[] = [];
-  let anchor: [number, number] | undefined;
   let target: PlotRect | undefined;
   const highlights: { seriesIndex: number; dataIndex: number }[] = [];
   if (props.chartType === PresentChartType.Line) {
@@ -271,8 +284,7 @@ function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, plot
     items = lineTooltipItems(props, points);
     if (points.length > 0) {
       const rows = points.map((p) => pixelY(p.y));
-      anchor = [pixelX(points[0]!.x), Math.min(...rows)];
-      target = touchedPointsBox(anchor[0], rows);
+      target = touchedPointsBox(pixelX(points[0]!.x), rows);
       for (const p of points) highlights.push({ seriesIndex: p.seriesIndex, dataIndex: p.pointIndex });
     }
   } else {
@@ -283,26 +295,14 @@ function showTouch(chart: echarts.ECharts, props: WeatherPresentChartProps, plot
     const item = box && barTooltipItem(props, box);
     if (box && item) {
       items = [item];
-      anchor = [(box.left + box.right) / 2, box.top];
       target = box;
       highlights.push({ seriesIndex: 0, dataIndex: box.groupIndex });
     }
   }
-  if (!anchor || !target || items.length === 0) return false;
-  const html = tooltipHtml(items);
-  const at = anchor;
+  if (!target || items.length === 0) return false;
   const beside = target;
   chart.dispatchAction({ type: 'downplay' });
   for (const h of highlights) chart.dispatchAction({ type: 'highlight', ...h });
-  chart.dispatchAction({
-    type: 'showTip',
-    x: at[0],
-    y: at[1],
-    tooltip: {
-      formatter: () => html,
-      position: (_point: unknown, _params: unknown, _dom: unknown, _rect: unknown, sizes: { viewSize: [number, number]; contentSize: [number, number] }) =>
-        tooltipPosition(beside, sizes.contentSize, plot, sizes.viewSize),
-    },
-  });
+  tooltip.show(items, dark, (size) => tooltipPosition(beside, size, plot, [chart.getWidth(), chart.getHeight()]));
   return true;
 }
