@@ -6,12 +6,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { useLockPortrait, usePlatform, useRestartApp } from './app_context';
 import { kFontMerri } from './fonts';
+import { LazyTooltip } from './lazy_tooltip';
 
 /*
  * The two connection screens, in a chunk of their own (with the toolkit's
@@ -123,11 +123,11 @@ export function NetworkAbnormalPage() {
   return (
     <RecoveryFrame testId="network-abnormal-screen" paddingX={15}>
       <Box sx={{ height: 42 }} />
-      <Tooltip title="重新加载">
+      <LazyTooltip title="重新加载">
         <IconButton aria-label="重新加载" onClick={restartApp}>
           <WarningIcon sx={{ fontSize: 72, color: kRed }} />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
       <Headline>网络异常</Headline>
       <Box sx={{ height: 56 }} />
       <Box component="p" data-testid="abnormal-paragraph" sx={{ ...kParagraphBase, m: 0, alignSelf: 'stretch', whiteSpace: 'pre-wrap', textAlign: 'start' }}>

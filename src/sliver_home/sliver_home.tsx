@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type RefObject } from 'react';
 
@@ -12,6 +11,7 @@ import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
 import { kFontUbuntu } from '../fonts';
+import { LazyTooltip } from '../lazy_tooltip';
 import { kTextStyle } from '../styles';
 import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
@@ -74,11 +74,11 @@ export function SliverHome() {
       <ListItem
         component="div"
         secondaryAction={
-          <Tooltip title="更新天气">
+          <LazyTooltip title="更新天气">
             <IconButton edge="end" onClick={refresh}>
               <AutorenewIcon />
             </IconButton>
-          </Tooltip>
+          </LazyTooltip>
         }
       >
         <ListItemText primary={lastUpdateLine} />

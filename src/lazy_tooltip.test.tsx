@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { LazyTooltip, loadTooltip } from './lazy_tooltip';
+
+afterEach(cleanup);
+
+describe('LazyTooltip', () => {
+  it('names the control by its title before the tooltip code has come, then shows the tooltip on hover', async () => {
+    render(
+      <LazyTooltip title="更新天气">
+        <button type="button">↻</button>
+      </LazyTooltip>,
+    );
+    // At first: no tooltip, but the accessible name the tooltip would give.
+    expect(screen.getByRole('button', { name: '更新天气' })).toBeTruthy();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    await act(async () => {
+      await loadTooltip();
+      // The idle callback (or its timer stand-in) fires and the state settles.
+      await new Promise((done) => setTimeout(done, 600));
+    });
+    const button = screen.getByRole('button', { name: '更新天气' });
+    fireEvent.mouseOver(button);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', '更新天气');
+  });
+
+  it('keeps a name the control has of its own', () => {
+    render(
+      <LazyTooltip title="重新加载">
+        <button type="button" aria-label="重新加载此页">!</button>
+      </LazyTooltip>,
+    );
+    expect(screen.getByRole('button', { name: '重新加载此页' })).toBeTruthy();
+  });
+});
