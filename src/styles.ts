@@ -132,15 +132,17 @@ function _darkControlOverrides(control: string) {
   };
 }
 
+const kDarkPrimary = argb(0xff4d2c91);
+
 /** The dark primary lightened for controls on the page background (about 5:1 on it). */
-export const kDarkControlColor = lighten(argb(0xff4d2c91), 0.4);
+export const kDarkControlColor = lighten(kDarkPrimary, 0.4);
 
 function _buildDarkTheme(): Theme {
   const card = argb(0xff607d8b);
   return createTheme({
     palette: {
       mode: 'dark',
-      primary: { main: argb(0xff4d2c91) },
+      primary: { main: kDarkPrimary },
       // Semi-transparent: it lies over the window, which is black (see MuiCssBaseline below).
       background: { default: argb(0x48545454) },
       // Material's dark default for this slot (grey 700); the toolkit has none of its own.
