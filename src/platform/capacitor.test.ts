@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { base64Bytes, createCapacitorPlatform, nativeRequestError, nativeResponse, networkTypeOf } from './capacitor.ts';
+import { createCapacitorPlatform, networkTypeOf } from './capacitor.ts';
+import { base64Bytes, nativeRequestError, nativeResponse } from './native_http.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
 
 // The plugins' web versions need a browser; these stand-ins keep just enough

@@ -178,10 +178,6 @@ function capacitorFiles(): Files {
   };
 }
 
-// ---------------------------------------------------------------------- http
-
-export { base64Bytes, nativeRequestError, nativeResponse } from './native_http.ts';
-
 const nativeHttp: Http = createNativeHttp(registerPlugin<RawHttpPlugin>('RawHttp'));
 
 // ------------------------------------------------------- intents, orientation
