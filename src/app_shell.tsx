@@ -5,7 +5,6 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
-import { loadMarkdown } from './changelog_page';
 import { loadOnce, whenIdle } from './chunks';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
@@ -46,8 +45,7 @@ const loadToastHost = loadOnce(() => import('./toast_host'));
 
 /**
  * Offers notistack's queue to the screens as the app's `Toasts`. The queue's
- * code comes once the home screen is up and the page idle (with the change
- * log's renderer, another thing behind a tap), or with the first toast;
+ * code comes once the home screen is up and the page idle, or with the first toast;
  * toasts asked for before it is there wait for it, in order.
  */
 function ToastsBridge({ children }: { children: ReactNode }) {
@@ -63,14 +61,7 @@ function ToastsBridge({ children }: { children: ReactNode }) {
     );
   }, []);
 
-  useEffect(
-    () =>
-      whenIdle(() => {
-        fetchHost();
-        loadMarkdown().catch(() => undefined);
-      }),
-    [fetchHost],
-  );
+  useEffect(() => whenIdle(fetchHost), [fetchHost]);
 
   const onReady = useCallback((ready: ShowToast) => {
     show.current = ready;

@@ -40,11 +40,13 @@ export function withChunk<T>(chunk: Chunk<T>, then: (module: T) => void): void {
 export const aboutPageChunk = chunk(() => import('../about_info'));
 export const dayDetailsChunk = chunk(() => import('./day_details'));
 export const tipsDialogChunk = chunk(() => import('./tips_dialog'));
+/** The change log's Markdown renderer, two taps away (the about page, then its change log). */
+const changeLogRendererChunk = chunk(async () => (await import('../changelog_page')).loadMarkdown());
 
 /** Fetches every chunk behind a tap once the page is idle; the returned function cancels. */
 export function prefetchTapChunks(): () => void {
   return whenIdle(() => {
     // A chunk that fails now (offline in a browser) is tried again on its tap.
-    for (const each of [dayDetailsChunk, aboutPageChunk, tipsDialogChunk]) each.load().catch(() => undefined);
+    for (const each of [dayDetailsChunk, aboutPageChunk, tipsDialogChunk, changeLogRendererChunk]) each.load().catch(() => undefined);
   });
 }
