@@ -206,7 +206,8 @@ describe('generateDocuments: readable by the app over many seeds and times', () 
           expect(obj(hour.Temperature).Value as number).toBeLessThanOrEqual((obj(today.Maximum).Value as number) + 0.1);
         }
       }),
-      { numRuns: 150 },
+      // Always tried first: an evening that climbs towards a warmer night above the afternoon's peak.
+      { numRuns: 150, examples: [[new Date('2028-05-30T02:00:00.000Z'), -1468848530]] },
     );
   });
 });

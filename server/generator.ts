@@ -764,7 +764,9 @@ function dayDocument(model: Model, day: number, position: number): { json: JsonV
   for (const s of daySamples) if (s.isDaylight) sunHours += 1 - s.cloud;
   const uvMax = Math.max(...daySamples.map((s) => s.uv));
   const tmin = round1(params.tmin);
-  const tmax = round1(params.tmax);
+  // A warm night ahead can lift the evening above the afternoon's peak: the
+  // day's maximum covers every hour from its morning on.
+  const tmax = round1(Math.max(params.tmax, ...daySamples.slice(6).map((s) => s.temperature)));
   const noonFeel = realFeel(model.at(time.midnight(day) + 14 * kHour));
   const dawnFeel = realFeel(model.at(time.midnight(day) + 6 * kHour));
   const feelMin = round1(Math.min(dawnFeel, noonFeel, tmin));
