@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 
 import type { ChartTextStyle } from './chart_types.ts';
-import type { ChartTheme } from './chart_options.ts';
+import type { ChartTheme } from './chart_layout.ts';
 
 /** A typography size as CSS pixels: numbers are pixels already, rem and em count from the root size. */
 function pixels(size: string | number | undefined, rootPx: number): number | undefined {

@@ -1,4 +1,4 @@
-import { kTooltipPadding, kTooltipRadius, tooltipBackground } from './chart_options.ts';
+import { kTooltipPadding, kTooltipRadius, tooltipBackground } from './chart_layout.ts';
 import type { ChartTextStyle, TooltipItem } from './chart_types.ts';
 
 /*

@@ -1,6 +1,6 @@
 /**
  * What a chart hands to the chart presenter: plain values, no drawing. The
- * presenter (WeatherPresentChart) turns them into the chart library's options.
+ * presenter (WeatherPresentChart) lays them out and paints them on a canvas.
  * Colours are CSS colour strings ('#26C6DA', 'rgba(...)').
  */
 
@@ -102,4 +102,11 @@ export interface WeatherPresentChartProps {
   readonly barTooltipOf?: (group: BarGroup, groupIndex: number, rod: BarRod, rodIndex: number) => TooltipItem;
   /** One item per touched point, in the same order; absent: the default line tooltip. */
   readonly lineTooltipsOf?: (points: readonly TouchedPoint[]) => readonly TooltipItem[];
+  /**
+   * For screen readers: the name of an x position (line) or group index (bar)
+   * where the bottom axis leaves it unlabelled, e.g. every hour. Absent: `bottomTitleOf`.
+   */
+  readonly pointTitleOf?: (value: number) => string;
+  /** For screen readers: what the chart is of, beyond its caption (e.g. "白天"). */
+  readonly subject?: string;
 }

@@ -1,32 +1,28 @@
 import { useTheme } from '@mui/material/styles';
-import { CustomChart, LineChart } from 'echarts/charts';
-import { GridComponent, TitleComponent } from 'echarts/components';
-import * as echarts from 'echarts/core';
-import { CanvasRenderer } from 'echarts/renderers';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { chartDescription } from './chart_description.ts';
 import {
   barTooltipItem,
-  buildChartOption,
-  chartSummary,
-  groupRodBoxes,
+  kDataAnimationMs,
+  layoutChart,
   lineTooltipItems,
-  plotRect,
+  toPixel,
   touchedLinePoints,
   touchedPointsBox,
   touchedRod,
   tooltipPosition,
   type ChartCanvas,
+  type ChartGeometry,
   type ChartTheme,
+  type MeasureText,
   type PlotRect,
-  type RodBox,
-} from './chart_options.ts';
+} from './chart_layout.ts';
+import { paintChart, type ChartHighlight } from './chart_painter.ts';
 import { chartThemeOf } from './chart_theme.ts';
 import { createChartTooltip, type ChartTooltip } from './chart_tooltip.ts';
-import { useFrameReadiness } from './frame_readiness.ts';
+import { tweenGeometry } from './chart_tween.ts';
 import { PresentChartType, type TooltipItem, type WeatherPresentChartProps } from './chart_types.ts';
-
-echarts.use([LineChart, CustomChart, GridComponent, TitleComponent, CanvasRenderer]);
 
 /**
  * How far the drawing surface reaches past the chart's box on each side: as
@@ -35,101 +31,68 @@ echarts.use([LineChart, CustomChart, GridComponent, TitleComponent, CanvasRender
  */
 export const kChartBleed = { left: 8, right: 20 } as const;
 
-/** The property of the chart's surface element that holds its chart instance. */
-export const kChartInstanceProperty = 'kwChart';
-type ChartSurface = HTMLDivElement & { [kChartInstanceProperty]?: echarts.ECharts };
-
-interface Touch {
-  readonly offsetX: number;
-  readonly offsetY: number;
-  readonly event?: { readonly zrByTouch?: boolean };
-}
+/**
+ * The property of the chart's host element that holds the geometry last
+ * drawn: what a canvas drew cannot be read back from the page, so inspection
+ * tools (and the browser tests) read it here.
+ */
+export const kChartGeometryProperty = 'kwChartGeometry';
+type ChartHost = HTMLDivElement & { [kChartGeometryProperty]?: ChartGeometry };
 
 interface Size {
   readonly width: number;
   readonly height: number;
 }
 
-/** The host's box is at least partly inside the viewport. */
-function onScreen(host: HTMLElement): boolean {
-  const box = host.getBoundingClientRect();
-  return box.bottom >= 0 && box.top <= window.innerHeight && box.right >= 0 && box.left <= window.innerWidth;
-}
-
-/**
- * Runs `create` once: at once when the chart is on screen, otherwise when it
- * comes into view or the page is idle, whichever is first, so a chart below
- * the fold costs nothing while the screen above it is drawn. Returns a cancel.
- */
-function whenShownOrIdle(host: HTMLElement, create: (later: boolean) => void): () => void {
-  if (onScreen(host)) {
-    create(false);
-    return () => undefined;
-  }
-  let done = false;
-  const cleanups: Array<() => void> = [];
-  const once = () => {
-    if (done) return;
-    done = true;
-    for (const cleanup of cleanups) cleanup();
-    create(true);
-  };
-  if (typeof IntersectionObserver === 'function') {
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) once();
-    });
-    observer.observe(host);
-    cleanups.push(() => observer.disconnect());
-  }
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(once, { timeout: kIdleCreateTimeoutMs });
-    cleanups.push(() => cancelIdleCallback(id));
-  } else {
-    const id = setTimeout(once, kIdleCreateTimeoutMs);
-    cleanups.push(() => clearTimeout(id));
-  }
-  return () => {
-    done = true;
-    for (const cleanup of cleanups) cleanup();
+/** Text widths from a canvas of its own, so measuring never disturbs a chart's drawing state. */
+function canvasMeasure(): MeasureText {
+  const ctx = document.createElement('canvas').getContext('2d');
+  return (text, font) => {
+    if (!ctx) return 0;
+    ctx.font = font;
+    return ctx.measureText(text).width;
   };
 }
 
-/** A chart off screen is built by this time at the latest, idle or not. */
-const kIdleCreateTimeoutMs = 2000;
-
 /**
- * Draws one line or bar chart from its plain description. Owns one chart
- * instance for its lifetime: options are replaced on every build (the chart
- * animates the change of data), the surface follows the box's size, and the
+ * Draws one line or bar chart from its plain description on a canvas of its
+ * own. Each build lays the chart out and draws it before the browser paints
+ * (a change of data slides over 150 ms, linearly); the canvas follows the
+ * box's size, the device's pixel ratio and the web fonts as they load; the
  * tooltip follows the finger while it is on the chart.
  *
- * Inside a frame that a card switch brings in, the instance is created, given
- * its option and drawn in separate tasks, and the frame is held back until the
- * drawing is done; elsewhere the chart is drawn in the build that mounts it
- * if it is on screen, and later if it is not.
+ * The chart is drawn in the build that mounts it, before the browser paints:
+ * a card switch that brings it in can start in the next frame.
  */
 export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const theme = useTheme();
-  const readiness = useFrameReadiness();
   const chartTheme = useMemo(() => chartThemeOf(theme), [theme]);
   const hostRef = useRef<HTMLDivElement>(null);
-  const surfaceRef = useRef<HTMLDivElement>(null);
-  const chartRef = useRef<echarts.ECharts | null>(null);
-  const tooltipRef = useRef<ChartTooltip | null>(null);
-  const latest = useRef<{ props: WeatherPresentChartProps; theme: ChartTheme; canvas?: ChartCanvas }>({ props, theme: chartTheme });
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const [size, setSize] = useState<Size | null>(null);
-  // Set once the instance exists, so the option is given to it after it is
-  // made: `now` in the build that mounted the chart, `later` in a task of its own.
-  const [created, setCreated] = useState<'now' | 'later' | undefined>(undefined);
-  const drawn = useRef(false);
-  const release = useRef<(() => void) | undefined>(undefined);
-  const staged = readiness.staged;
+  // Bumped when the pixel ratio changes or fonts load: the same chart, drawn again.
+  const [redraws, setRedraws] = useState(0);
+  const state = useRef<{
+    props: WeatherPresentChartProps;
+    theme: ChartTheme;
+    geometry?: ChartGeometry;
+    highlight: ChartHighlight;
+    animation?: number;
+    tooltip?: ChartTooltip;
+    measure?: MeasureText;
+  }>({ props, theme: chartTheme, highlight: {} });
+
+  const paint = () => {
+    const canvas = canvasRef.current;
+    const { geometry, highlight } = state.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || !geometry) return;
+    paintChart(ctx, geometry, canvas.width / geometry.width, highlight);
+  };
 
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const surface = surfaceRef.current;
-    if (!host || !surface) return undefined;
-    if (staged) release.current = readiness.hold();
+    if (!host) return undefined;
     // The layout size, not the on-screen one: while the card scales in, the
     // box is drawn smaller than it is laid out, and the chart must not follow.
     const measure = () => {
@@ -138,93 +101,105 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
     measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
-    observer?.observe(host);
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    resizes?.observe(host);
 
-    let chart: echarts.ECharts | undefined;
-    const create = (later: boolean) => {
-      // The size is given, so the library need not read the page's layout.
-      chart = echarts.init(surface, null, {
-        renderer: 'canvas',
-        width: host.clientWidth + kChartBleed.left + kChartBleed.right,
-        height: host.clientHeight,
-      });
-      chartRef.current = chart;
-      // What a canvas drew cannot be read back from the page; inspection tools
-      // (and the browser tests) reach the drawn elements through the instance.
-      (surface as ChartSurface)[kChartInstanceProperty] = chart;
-      const tooltip = createChartTooltip(surface);
-      tooltipRef.current = tooltip;
-      listenToTouches(chart, tooltip, latest);
-      setCreated(later ? 'later' : 'now');
+    const redraw = () => setRedraws((n) => n + 1);
+    let ratioQuery: MediaQueryList | undefined;
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatio);
+      ratioQuery = typeof matchMedia === 'function' ? matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`) : undefined;
+      ratioQuery?.addEventListener('change', onRatio);
     };
-    let cancelCreate: () => void;
-    if (staged) {
-      const timer = setTimeout(() => create(true), 0);
-      cancelCreate = () => clearTimeout(timer);
-    } else {
-      cancelCreate = whenShownOrIdle(host, create);
-    }
+    const onRatio = () => {
+      watchRatio();
+      redraw();
+    };
+    watchRatio();
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', redraw);
+
+    const tooltip = createChartTooltip(host.querySelector<HTMLDivElement>('[data-testid="chart-surface"]')!);
+    state.current.tooltip = tooltip;
+    const stopTouches = listenToTouches(host, tooltip, state, paint);
     return () => {
-      cancelCreate();
-      observer?.disconnect();
-      release.current?.();
-      if (chart) {
-        delete (surface as ChartSurface)[kChartInstanceProperty];
-        chart.dispose();
-      }
-      tooltipRef.current?.dispose();
-      tooltipRef.current = null;
-      chartRef.current = null;
-      drawn.current = false;
+      resizes?.disconnect();
+      ratioQuery?.removeEventListener('change', onRatio);
+      fonts?.removeEventListener?.('loadingdone', redraw);
+      stopTouches();
+      tooltip.dispose();
+      if (state.current.animation !== undefined) cancelAnimationFrame(state.current.animation);
+      state.current.tooltip = undefined;
+      state.current.geometry = undefined;
+      delete (host as ChartHost)[kChartGeometryProperty];
     };
-    // The frame's readiness is fixed for the frame's life.
+    // paint reads only refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
-    latest.current = { ...latest.current, props, theme: chartTheme };
-    const chart = chartRef.current;
-    if (!created || !chart || !size || size.width <= 0 || size.height <= 0) return;
-    const canvas: ChartCanvas = {
+    const host = hostRef.current as ChartHost | null;
+    const canvas = canvasRef.current;
+    const current = state.current;
+    const dataChanged = current.props !== props;
+    current.props = props;
+    current.theme = chartTheme;
+    if (!host || !canvas || !size || size.width <= 0 || size.height <= 0) return;
+    const surface: ChartCanvas = {
       width: size.width + kChartBleed.left + kChartBleed.right,
       height: size.height,
       bleedLeft: kChartBleed.left,
       bleedRight: kChartBleed.right,
     };
-    latest.current = { props, theme: chartTheme, canvas };
-    if (chart.getWidth() !== canvas.width || chart.getHeight() !== canvas.height) chart.resize({ width: canvas.width, height: canvas.height });
-    tooltipRef.current?.hide();
-    // Series and axes are replaced whole (a line chart may become a bar chart);
-    // ids that stay the same let the library animate their data.
-    // The first drawing appears whole: the library would otherwise pop the dots in.
-    const first = !drawn.current;
-    const option = { ...buildChartOption(props, chartTheme, canvas), ...(first ? { animation: false } : {}) };
-    const done = release.current;
-    if (first && done) {
-      chart.on('rendered', function onRendered() {
-        chart.off('rendered', onRendered);
-        done();
-      });
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.round(surface.width * ratio);
+    const pixelHeight = Math.round(surface.height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    // The size laid out, in whole CSS pixels as measured, so the bitmap is never scaled
+    // (a box of 170.5 pixels gets a canvas of 171, cut by the card's edge).
+    canvas.style.width = `${surface.width}px`;
+    canvas.style.height = `${surface.height}px`;
+    current.measure ??= canvasMeasure();
+    const next = layoutChart(props, chartTheme, surface, current.measure);
+    const previous = current.geometry;
+    current.geometry = next;
+    host[kChartGeometryProperty] = next;
+    current.highlight = {};
+    current.tooltip?.hide();
+    if (current.animation !== undefined) cancelAnimationFrame(current.animation);
+    current.animation = undefined;
+    // Only a change of data slides; the first drawing, a new size or theme appear at once.
+    if (!previous || !dataChanged || previous.width !== next.width || previous.height !== next.height) {
+      paint();
+      return;
     }
-    // A chart made in a task of its own is drawn in the next frame, a task
-    // apart from this one, so neither task is long; then its frame may come in.
-    chart.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'], lazyUpdate: first && created === 'later' });
-    drawn.current = true;
-  }, [props, chartTheme, size, created]);
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(Math.max((now - start) / kDataAnimationMs, 0), 1);
+      if (state.current.geometry !== next) return;
+      const ctx = canvas.getContext('2d');
+      if (ctx) paintChart(ctx, tweenGeometry(previous, next, t), canvas.width / next.width, state.current.highlight);
+      state.current.animation = t < 1 ? requestAnimationFrame(step) : undefined;
+    };
+    const ctx = canvas.getContext('2d');
+    if (ctx) paintChart(ctx, previous.width === next.width ? tweenGeometry(previous, next, 0) : next, canvas.width / next.width, {});
+    current.animation = requestAnimationFrame(step);
+    // paint is rebuilt every build and reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props, chartTheme, size, redraws]);
 
   return (
     <div
       ref={hostRef}
       data-testid="weather-present-chart"
       data-chart-type={props.chartType}
-      // A canvas says nothing to a screen reader: the chart is one image with a summary.
+      // A canvas says nothing to a screen reader: the chart is one image, named by what it shows.
       role="img"
-      aria-label={chartSummary(props)}
+      aria-label={chartDescription(props)}
       style={{ position: 'relative', width: '100%', height: '100%' }}
     >
       <div
-        ref={surfaceRef}
         data-testid="chart-surface"
         style={{
           position: 'absolute',
@@ -232,77 +207,83 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
           bottom: 0,
           left: -kChartBleed.left,
           width: `calc(100% + ${kChartBleed.left + kChartBleed.right}px)`,
+          // Vertical swipes scroll the page; the chart reads every other move.
+          touchAction: 'pan-y',
         }}
-      />
+      >
+        <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+      </div>
     </div>
   );
 }
 
-/** Shows and hides the tooltip as the finger (or mouse) moves over the chart. */
-function listenToTouches(
-  chart: echarts.ECharts,
-  tooltip: ChartTooltip,
-  latest: { readonly current: { readonly props: WeatherPresentChartProps; readonly theme: ChartTheme; readonly canvas?: ChartCanvas } },
-): void {
-  const zr = chart.getZr();
+type ChartState = {
+  readonly current: { props: WeatherPresentChartProps; geometry?: ChartGeometry; highlight: ChartHighlight; theme: ChartTheme };
+};
+
+/** Shows and hides the tooltip as the finger (or mouse) moves over the chart. Returns a stop. */
+function listenToTouches(host: HTMLElement, tooltip: ChartTooltip, state: ChartState, paint: () => void): () => void {
+  const surface = host.querySelector<HTMLElement>('[data-testid="chart-surface"]')!;
   const hide = () => {
     tooltip.hide();
-    chart.dispatchAction({ type: 'downplay' });
+    if (state.current.highlight.points === undefined && state.current.highlight.groupIndex === undefined) return;
+    state.current.highlight = {};
+    paint();
   };
-  const onPointer = (e: Touch) => {
-    const { props: current, theme, canvas } = latest.current;
-    if (!canvas || !showTouch(chart, tooltip, theme.dark, current, plotRect(current.chartType, canvas), e.offsetX, e.offsetY)) hide();
+  const onPointer = (e: PointerEvent) => {
+    const { props, geometry, theme } = state.current;
+    const box = surface.getBoundingClientRect();
+    const touch = geometry && touchAt(props, geometry, e.clientX - box.left, e.clientY - box.top);
+    if (!geometry || !touch) {
+      hide();
+      return;
+    }
+    state.current.highlight = touch.highlight;
+    paint();
+    tooltip.show(touch.items, theme.dark, (size) => tooltipPosition(touch.target, size, geometry.plot, [geometry.width, geometry.height]));
   };
-  const onRelease = (e: Touch) => {
-    // A finger lifted ends the touch; a mouse keeps hovering.
-    if (e.event?.zrByTouch) hide();
+  // A finger lifted ends the touch; a mouse keeps hovering until it leaves.
+  const onUp = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse') hide();
   };
-  zr.on('mousedown', onPointer);
-  zr.on('mousemove', onPointer);
-  zr.on('mouseup', onRelease);
-  zr.on('globalout', hide);
+  surface.addEventListener('pointerdown', onPointer);
+  surface.addEventListener('pointermove', onPointer);
+  surface.addEventListener('pointerup', onUp);
+  surface.addEventListener('pointercancel', hide);
+  surface.addEventListener('pointerleave', hide);
+  return () => {
+    surface.removeEventListener('pointerdown', onPointer);
+    surface.removeEventListener('pointermove', onPointer);
+    surface.removeEventListener('pointerup', onUp);
+    surface.removeEventListener('pointercancel', hide);
+    surface.removeEventListener('pointerleave', hide);
+  };
 }
 
-/** Shows the tooltip for a touch at surface pixel (x, y); false when the touch hits nothing. */
-function showTouch(
-  chart: echarts.ECharts,
-  tooltip: ChartTooltip,
-  dark: boolean,
+/** What a touch at surface pixel (x, y) takes: the tooltip's items, what they explain, and what to mark. */
+export function touchAt(
   props: WeatherPresentChartProps,
-  plot: PlotRect,
+  geometry: ChartGeometry,
   x: number,
   y: number,
-): boolean {
-  let items: readonly TooltipItem[] = [];
-  let target: PlotRect | undefined;
-  const highlights: { seriesIndex: number; dataIndex: number }[] = [];
+): { items: readonly TooltipItem[]; target: PlotRect; highlight: ChartHighlight } | undefined {
   if (props.chartType === PresentChartType.Line) {
-    const lineBars = props.lineBars ?? [];
-    const pixelX = (value: number) => chart.convertToPixel({ xAxisIndex: 0 }, value) as number;
-    const pixelY = (value: number) => chart.convertToPixel({ yAxisIndex: 0 }, value) as number;
-    const points = touchedLinePoints(lineBars, x, pixelX);
-    items = lineTooltipItems(props, points);
-    if (points.length > 0) {
-      const rows = points.map((p) => pixelY(p.y));
-      target = touchedPointsBox(pixelX(points[0]!.x), rows);
-      for (const p of points) highlights.push({ seriesIndex: p.seriesIndex, dataIndex: p.pointIndex });
-    }
-  } else {
-    const boxes: RodBox[] = (props.barGroups ?? []).flatMap((group, i) =>
-      groupRodBoxes(group, i, chart.convertToPixel({ xAxisIndex: 0 }, i) as number, (v) => chart.convertToPixel({ yAxisIndex: 0 }, v) as number),
-    );
-    const box = touchedRod(boxes, x, y);
-    const item = box && barTooltipItem(props, box);
-    if (box && item) {
-      items = [item];
-      target = box;
-      highlights.push({ seriesIndex: 0, dataIndex: box.groupIndex });
-    }
+    const points = touchedLinePoints(props.lineBars ?? [], x, (value) => toPixel(geometry.xScale, value));
+    const items = lineTooltipItems(props, points);
+    if (points.length === 0 || items.length === 0) return undefined;
+    const rows = points.map((p) => toPixel(geometry.yScale, p.y));
+    return {
+      items,
+      target: touchedPointsBox(toPixel(geometry.xScale, points[0]!.x), rows),
+      highlight: { points: points.map((p) => ({ seriesIndex: p.seriesIndex, pointIndex: p.pointIndex })) },
+    };
   }
-  if (!target || items.length === 0) return false;
-  const beside = target;
-  chart.dispatchAction({ type: 'downplay' });
-  for (const h of highlights) chart.dispatchAction({ type: 'highlight', ...h });
-  tooltip.show(items, dark, (size) => tooltipPosition(beside, size, plot, [chart.getWidth(), chart.getHeight()]));
-  return true;
+  const box = touchedRod(
+    geometry.rods.map((rod) => rod.box),
+    x,
+    y,
+  );
+  const item = box && barTooltipItem(props, box);
+  if (!box || !item) return undefined;
+  return { items: [item], target: box, highlight: { groupIndex: box.groupIndex } };
 }

@@ -1,10 +1,3 @@
-import type {
-  CustomSeriesRenderItemAPI,
-  CustomSeriesRenderItemParams,
-  CustomSeriesRenderItemReturn,
-  EChartsCoreOption,
-} from 'echarts';
-
 import { asReceived, fixedText } from '../number_text.ts';
 import {
   PresentChartType,
@@ -18,9 +11,10 @@ import {
 } from './chart_types.ts';
 
 /*
- * Pure translation of a chart's plain description into the chart library's
- * option object, plus the geometry the presenter needs for touches. Nothing
- * here touches the DOM or a chart instance, so all of it runs under Node.
+ * The layout of a chart: a pure function from its plain description, the
+ * surface's size, the theme and a text-measuring function to the geometry
+ * the painter draws (plot, labels, caption, curves, dots, rods) and the
+ * touches read. Nothing here touches the DOM, so all of it runs under Node.
  */
 
 /** What the presenter reads from the theme in force. */
@@ -385,44 +379,6 @@ export function tooltipPosition(target: PlotRect, size: readonly [number, number
 }
 
 /**
- * A short text alternative of a chart for screen readers: its kind, its unit
- * and the range of its values, e.g. "折线图，摄氏度，2条线，每条5个点，13到29".
- */
-export function chartSummary(props: WeatherPresentChartProps): string {
-  const range = (values: number[]) => {
-    const finite = values.filter(Number.isFinite);
-    return finite.length === 0 ? '无数据' : `${defaultLeftTitle(Math.min(...finite))}到${defaultLeftTitle(Math.max(...finite))}`;
-  };
-  if (props.chartType === PresentChartType.Bar) {
-    const groups = props.barGroups ?? [];
-    return `柱状图，${props.axisTitle}，${groups.length}项，${range(groups.flatMap((g) => g.rods.map((rod) => rod.y)))}`;
-  }
-  const lines = props.lineBars ?? [];
-  const counts = [...new Set(lines.map((line) => line.points.length))];
-  const points = counts.length === 1 ? `每条${counts[0]}个点` : `共${lines.reduce((n, line) => n + line.points.length, 0)}个点`;
-  return `折线图，${props.axisTitle}，${lines.length}条线，${points}，${range(lines.flatMap((line) => line.points.map((p) => p.y)))}`;
-}
-
-// ---------------------------------------------------------------------------
-// The option
-
-/** Converts a text style to the chart library's text properties. */
-export function textStyleOf(style: ChartTextStyle): Record<string, string | number> {
-  const out: Record<string, string | number> = {};
-  if (style.color !== undefined) out.color = style.color;
-  if (style.fontSize !== undefined) out.fontSize = style.fontSize;
-  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
-  if (style.fontFamily !== undefined) out.fontFamily = style.fontFamily;
-  if (style.lineHeight !== undefined) {
-    // A bare number is a multiple of the font size, as in CSS; the library wants pixels.
-    const lh = style.lineHeight;
-    const px = typeof lh === 'number' ? lh * (style.fontSize ?? 12) : /^[\d.]+px$/.test(lh) ? parseFloat(lh) : undefined;
-    if (px !== undefined && Number.isFinite(px)) out.lineHeight = px;
-  }
-  return out;
-}
-
-/**
  * The left labels' style: body text 1, unless the labels stand closer than its
  * size (a long axis with a short step, e.g. 0 to 100 by 10 on a phone-sized
  * card), when they are set just small enough not to touch their neighbours.
@@ -437,202 +393,351 @@ export function leftLabelStyle(bodyText1: ChartTextStyle, labelSpacing: number):
 /** Labels are never set smaller than this, however crowded the axis. */
 const kSmallestLabelSize = 8;
 
-const kHidden = { show: false } as const;
 
-function axisBase(labelStyle: ChartTextStyle, margin: number, label: Record<string, unknown>) {
+// ---------------------------------------------------------------------------
+// Geometry
+
+/** Measures a text's advance width in CSS pixels, set in a CSS font (`ctx.font` syntax). */
+export type MeasureText = (text: string, font: string) => number;
+
+/** An axis from data values to pixels: `from`..`to` in pixels for `min`..`max`. */
+export interface PixelScale {
+  readonly min: number;
+  readonly max: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+export function toPixel(scale: PixelScale, value: number): number {
+  const span = scale.max - scale.min;
+  if (span === 0) return (scale.from + scale.to) / 2;
+  return ((value - scale.min) / span) * (scale.to - scale.from) + scale.from;
+}
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One text the chart draws, anchored at (x, y) and drawn `dy` below it, with its line box. */
+export interface ChartText {
+  readonly kind: 'left' | 'bottom' | 'caption';
+  /** The axis value a label stands for (the group index on a bar chart's bottom axis). */
+  readonly value: number;
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly dy: number;
+  readonly align: 'left' | 'right' | 'center';
+  readonly font: string;
+  readonly color: string;
+  readonly box: Box;
+}
+
+export interface ChartGradient {
+  readonly x0: number;
+  readonly x1: number;
+  readonly stops: readonly { readonly offset: number; readonly color: string }[];
+}
+
+export type PathSegment = readonly ['L', number, number] | readonly ['C', number, number, number, number, number, number];
+
+export interface ChartLine {
+  readonly seriesIndex: number;
+  readonly width: number;
+  readonly cap: 'round' | 'butt';
+  readonly stroke: string | ChartGradient;
+  /** The points in pixels, in list order. */
+  readonly points: readonly (readonly [number, number])[];
+  /** 0: straight segments. */
+  readonly smooth: number;
+  readonly path: { readonly start: readonly [number, number]; readonly segments: readonly PathSegment[] } | undefined;
+  /** What the stroke may cover: the plot widened by the line's width, and far beyond it vertically. */
+  readonly clip: Box;
+}
+
+export interface ChartDot {
+  readonly seriesIndex: number;
+  readonly pointIndex: number;
+  readonly x: number;
+  readonly y: number;
+  readonly color: string;
+  /** Whether the dot is drawn at rest (the series shows dots); a touched point is drawn either way. */
+  readonly shown: boolean;
+}
+
+export interface ChartRod {
+  readonly box: RodBox;
+  readonly color: string;
+  /** The rod's bands of colour, in pixel rows, over it in list order. */
+  readonly bands: readonly { readonly from: number; readonly to: number; readonly color: string }[];
+}
+
+export interface ChartGeometry {
+  readonly kind: PresentChartType;
+  /** The drawing surface, in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  readonly background: string;
+  readonly plot: PlotRect;
+  readonly xScale: PixelScale;
+  readonly yScale: PixelScale;
+  /** Left labels, then bottom labels, in drawing order. */
+  readonly labels: readonly ChartText[];
+  readonly caption: ChartText | undefined;
+  readonly lines: readonly ChartLine[];
+  readonly dots: readonly ChartDot[];
+  readonly rods: readonly ChartRod[];
+}
+
+/** The caption of a line chart; a bar chart's caption is body text 1. */
+const kCaptionLineHeight = kCaptionArea;
+
+/** A CSS font of a text style, as the canvas takes it. */
+export function fontOf(style: ChartTextStyle): string {
+  return `normal ${style.fontWeight ?? 'normal'} ${style.fontSize ?? 12}px ${style.fontFamily ?? 'sans-serif'}`;
+}
+
+/** A style's line height in pixels: a bare number is a multiple of the font size, as in CSS. */
+function lineHeightOf(style: ChartTextStyle, measure: MeasureText): number {
+  const size = style.fontSize ?? 12;
+  const lh = style.lineHeight;
+  if (typeof lh === 'number' && Number.isFinite(lh)) return lh * size;
+  if (typeof lh === 'string' && /^[\d.]+px$/.test(lh)) return parseFloat(lh);
+  if (typeof lh === 'string' && /^[\d.]+$/.test(lh)) return parseFloat(lh) * size;
+  // No line height given: as tall as a square CJK glyph.
+  return measure('国', fontOf(style));
+}
+
+function text(
+  kind: ChartText['kind'],
+  value: number,
+  content: string,
+  x: number,
+  y: number,
+  align: ChartText['align'],
+  valign: 'top' | 'middle',
+  style: ChartTextStyle,
+  lineHeight: number,
+  measure: MeasureText,
+  defaultColor: string,
+): ChartText {
+  const font = fontOf(style);
+  const width = measure(content, font);
+  const left = align === 'left' ? x : align === 'right' ? x - width : x - width / 2;
+  const top = valign === 'top' ? y : y - lineHeight / 2;
   return {
-    axisLine: kHidden,
-    axisTick: kHidden,
-    splitLine: kHidden,
-    splitArea: kHidden,
-    axisPointer: kHidden,
-    axisLabel: {
-      show: true,
-      margin,
-      hideOverlap: false,
-      ...textStyleOf(labelStyle),
-      ...label,
-    },
+    kind,
+    value,
+    text: content,
+    x,
+    y,
+    dy: valign === 'top' ? lineHeight / 2 : 0,
+    align,
+    font,
+    color: style.color ?? defaultColor,
+    box: { left, top, width, height: lineHeight },
   };
 }
 
-/** The chart library's option for a chart, drawn on `canvas` in `theme`. */
-export function buildChartOption(props: WeatherPresentChartProps, theme: ChartTheme, canvas: ChartCanvas): EChartsCoreOption {
+/** A colour made a tenth brighter, as a touched part is drawn. */
+export function liftColor(color: string): string {
+  const c = parseColor(color);
+  if (!c) return color;
+  const lift = (v: number) => Math.min(Math.max(Math.trunc(v * 1.1), 0), 255);
+  return `rgba(${lift(c.r)},${lift(c.g)},${lift(c.b)},${c.a})`;
+}
+
+/**
+ * A curve through the points that never overshoots them: each control point
+ * is kept inside the box of the two points its segment joins, and the two
+ * control points around a point stay on one line through it, scaled by the
+ * lengths of the segments on either side. Points closer than a pixel to the
+ * last one drawn are skipped.
+ */
+export function curvePath(points: readonly (readonly [number, number])[], smooth: number): ChartLine['path'] {
+  const first = points[0];
+  if (!first) return undefined;
+  const segments: PathSegment[] = [];
+  let [prevX, prevY] = first;
+  let cpx0 = prevX;
+  let cpy0 = prevY;
+  for (let i = 1; i < points.length; i++) {
+    let [x, y] = points[i]!;
+    let dx = x - prevX;
+    let dy = y - prevY;
+    if (dx * dx + dy * dy < 0.5) continue;
+    if (!(smooth > 0)) {
+      segments.push(['L', x, y]);
+      prevX = x;
+      prevY = y;
+      continue;
+    }
+    let nextIndex = i + 1;
+    let next = points[nextIndex];
+    while (next && next[0] === x && next[1] === y) {
+      i += 1;
+      nextIndex += 1;
+      [x, y] = points[i]!;
+      next = points[nextIndex];
+      dx = x - prevX;
+      dy = y - prevY;
+    }
+    let cpx1: number;
+    let cpy1: number;
+    let nextCpx0 = x;
+    let nextCpy0 = y;
+    if (!next) {
+      cpx1 = x;
+      cpy1 = y;
+    } else {
+      const [nextX, nextY] = next;
+      let vx = nextX - prevX;
+      let vy = nextY - prevY;
+      const dx0 = x - prevX;
+      const dx1 = nextX - x;
+      const dy0 = y - prevY;
+      const dy1 = nextY - y;
+      const lenPrev = Math.sqrt(dx0 * dx0 + dy0 * dy0);
+      const lenNext = Math.sqrt(dx1 * dx1 + dy1 * dy1);
+      const ratioNext = lenNext / (lenNext + lenPrev);
+      nextCpx0 = x + vx * smooth * ratioNext;
+      nextCpy0 = y + vy * smooth * ratioNext;
+      nextCpx0 = Math.max(Math.min(nextCpx0, Math.max(nextX, x)), Math.min(nextX, x));
+      nextCpy0 = Math.max(Math.min(nextCpy0, Math.max(nextY, y)), Math.min(nextY, y));
+      vx = nextCpx0 - x;
+      vy = nextCpy0 - y;
+      cpx1 = x - (vx * lenPrev) / lenNext;
+      cpy1 = y - (vy * lenPrev) / lenNext;
+      cpx1 = Math.max(Math.min(cpx1, Math.max(prevX, x)), Math.min(prevX, x));
+      cpy1 = Math.max(Math.min(cpy1, Math.max(prevY, y)), Math.min(prevY, y));
+      vx = x - cpx1;
+      vy = y - cpy1;
+      nextCpx0 = x + (vx * lenNext) / lenPrev;
+      nextCpy0 = y + (vy * lenNext) / lenPrev;
+    }
+    segments.push(['C', cpx0, cpy0, cpx1, cpy1, x, y]);
+    cpx0 = nextCpx0;
+    cpy0 = nextCpy0;
+    prevX = x;
+    prevY = y;
+  }
+  return { start: first, segments };
+}
+
+/** The stroke's clip: the plot widened by half the line's width (whole pixels across), and far beyond it up and down. */
+function lineClip(plot: PlotRect, lineWidth: number): Box {
+  let left = plot.left - lineWidth / 2;
+  let width = Math.ceil(plot.right - plot.left + lineWidth);
+  const top = plot.top - lineWidth / 2;
+  const height = plot.bottom - plot.top + lineWidth;
+  if (left !== Math.floor(left)) {
+    left = Math.floor(left);
+    width += 1;
+  }
+  const reach = Math.max(width, height);
+  return { left, top: top - reach, width, height: height + 2 * reach };
+}
+
+/**
+ * Lays a chart out on a surface of `canvas` size in `theme`: everything the
+ * painter draws, in CSS pixels of the surface.
+ */
+export function layoutChart(props: WeatherPresentChartProps, theme: ChartTheme, canvas: ChartCanvas, measure: MeasureText): ChartGeometry {
   const kind = props.chartType === PresentChartType.Bar ? PresentChartType.Bar : PresentChartType.Line;
   const layout = kLayout[kind];
   const plot = plotRect(kind, canvas);
   const values = valueRange(props);
   const drawnValues = drawnRange(values, false);
+  const yScale: PixelScale = { min: drawnValues.min, max: drawnValues.max, from: plot.bottom, to: plot.top };
   const leftTitleOf = props.leftTitleOf ?? defaultLeftTitle;
-  const captionStyle = kind === PresentChartType.Line ? kLineCaptionStyle : theme.bodyText1;
+  const body = theme.bodyText1;
+  const bodyColor = body.color ?? '#000000';
 
   const span = drawnValues.max - drawnValues.min;
   const labelSpacing = props.leftInterval > 0 && span > 0 ? ((plot.bottom - plot.top) * props.leftInterval) / span : Number.POSITIVE_INFINITY;
-  const yAxis = {
-    id: 'value',
-    type: 'value',
-    min: drawnValues.min,
-    max: drawnValues.max,
-    ...axisBase(leftLabelStyle(theme.bodyText1, labelSpacing), layout.leftGap, {
-      customValues: labelPositions(values.min, values.max, props.leftInterval),
-      formatter: (value: number) => leftTitleOf(value),
-    }),
-  };
+  const leftStyle = leftLabelStyle(body, labelSpacing);
+  const leftLineHeight = lineHeightOf(leftStyle, measure);
+  const bodyLineHeight = lineHeightOf(body, measure);
+  const labels: ChartText[] = [];
+  for (const value of labelPositions(values.min, values.max, props.leftInterval)) {
+    const content = leftTitleOf(value);
+    if (content === '') continue;
+    labels.push(text('left', value, content, plot.left - layout.leftGap, toPixel(yScale, value), 'right', 'middle', leftStyle, leftLineHeight, measure, bodyColor));
+  }
 
-  const common = {
-    backgroundColor: theme.cardColor,
-    animation: true,
-    // Only changes of data animate; the first drawing appears at once.
-    animationDuration: 0,
-    animationDurationUpdate: kDataAnimationMs,
-    animationEasingUpdate: 'linear' as const,
-    textStyle: textStyleOf(theme.bodyText1),
-    title: {
-      id: 'caption',
-      show: props.axisTitle !== '',
-      text: props.axisTitle,
-      // Above the plot at its left edge: starting at the plot keeps it clear of
-      // the left label that sits on the top of the axis, in both kinds of chart.
-      left: plot.left,
-      top: 0,
-      padding: 0,
-      // Its line is the caption area's height, so its glyphs stay above the plot.
-      textStyle: { fontWeight: 'normal', ...textStyleOf(captionStyle), lineHeight: kCaptionArea },
-    },
-    grid: {
-      id: 'plot',
-      left: plot.left,
-      top: plot.top,
-      right: canvas.width - plot.right,
-      bottom: canvas.height - plot.bottom,
-      // The plot is where these say, the labels in the room kept for them:
-      // the library need not lay the axes out twice to fit the labels in.
-      outerBoundsMode: 'none',
-      show: false,
-      borderWidth: 0,
-    },
-    yAxis,
-  };
+  const captionStyle: ChartTextStyle =
+    kind === PresentChartType.Line ? { fontWeight: 'normal', fontFamily: body.fontFamily, ...kLineCaptionStyle } : { fontWeight: 'normal', ...body };
+  const caption =
+    props.axisTitle === ''
+      ? undefined
+      : // Above the plot at its left edge, clear of the left label at the top of the axis.
+        text('caption', 0, props.axisTitle, plot.left, 0, 'left', 'top', captionStyle, kCaptionLineHeight, measure, bodyColor);
 
+  const lines: ChartLine[] = [];
+  const dots: ChartDot[] = [];
+  const rods: ChartRod[] = [];
+  let xScale: PixelScale;
   if (kind === PresentChartType.Line) {
     const lineBars = props.lineBars ?? [];
     const xs = lineXRange(lineBars) ?? { min: 0, max: 0 };
     const drawnXs = drawnRange(xs, true);
+    xScale = { min: drawnXs.min, max: drawnXs.max, from: plot.left, to: plot.right };
     const bottomPositions =
       props.bottomInterval !== undefined
         ? labelPositions(xs.min, xs.max, props.bottomInterval)
-        : [...new Set(lineBars.flatMap((s) => s.points.map((p) => p.x)))].sort((a, b) => a - b);
-    const plotWidth = Math.max(plot.right - plot.left, 0);
+        : [...new Set(lineBars.flatMap((s) => s.points.map((p) => p.x)))].filter(Number.isFinite).sort((a, b) => a - b);
+    for (const value of bottomPositions) {
+      const content = props.bottomTitleOf(value);
+      if (content === '') continue;
+      labels.push(text('bottom', value, content, toPixel(xScale, value), plot.bottom + layout.bottomGap, 'center', 'top', body, bodyLineHeight, measure, bodyColor));
+    }
     const fractionOf = (x: number) => (drawnXs.max > drawnXs.min ? (x - drawnXs.min) / (drawnXs.max - drawnXs.min) : 0);
-    return {
-      ...common,
-      xAxis: {
-        id: 'x',
-        type: 'value',
-        min: drawnXs.min,
-        max: drawnXs.max,
-        ...axisBase(theme.bodyText1, layout.bottomGap, {
-          customValues: bottomPositions,
-          formatter: (value: number) => props.bottomTitleOf(value),
-        }),
-      },
-      series: lineBars.map((series, index) => {
-        const stops = gradientStops(series);
-        const color =
-          stops.length === 1
-            ? stops[0]!.color
-            : {
-                type: 'linear',
-                // Across the plot, not the line's own extent, so every series shares one scale.
-                global: true,
-                x: plot.left,
-                y: 0,
-                x2: plot.left + plotWidth,
-                y2: 0,
-                colorStops: stops,
-              };
-        const smoothness = series.curveSmoothness ?? kDefaultCurveSmoothness;
-        return {
-          id: `line-${index}`,
-          type: 'line',
-          data: series.points.map((p) => ({
-            value: [p.x, p.y],
-            itemStyle: { color: colorAlong(series, fractionOf(p.x)) },
-          })),
-          smooth: series.curved ? smoothness : false,
-          showSymbol: series.showDots ?? true,
-          symbol: 'circle',
-          symbolSize: kDotSize,
-          // Points at the very top or bottom keep their whole dot and stroke.
-          clip: false,
-          silent: true,
-          lineStyle: {
-            color,
-            width: series.width ?? kDefaultLineWidth,
-            cap: series.roundCaps ? 'round' : 'butt',
-            join: 'round',
-          },
-          itemStyle: { borderWidth: 0 },
-          emphasis: { scale: 1.6, focus: 'none', lineStyle: { width: series.width ?? kDefaultLineWidth } },
-          areaStyle: undefined,
-        };
-      }),
-    };
+    lineBars.forEach((series, seriesIndex) => {
+      const stops = gradientStops(series);
+      const width = series.width ?? kDefaultLineWidth;
+      const finite = series.points.map((p, pointIndex) => ({ p, pointIndex })).filter(({ p }) => Number.isFinite(p.x) && Number.isFinite(p.y));
+      // Points are kept in single precision, as the canvas keeps paths.
+      const points = finite.map(({ p }) => [Math.fround(toPixel(xScale, p.x)), Math.fround(toPixel(yScale, p.y))] as const);
+      const smooth = series.curved ? (series.curveSmoothness ?? kDefaultCurveSmoothness) : 0;
+      lines.push({
+        seriesIndex,
+        width,
+        cap: series.roundCaps ? 'round' : 'butt',
+        // Across the plot, not the line's own extent, so every series shares one scale.
+        stroke: stops.length === 1 ? stops[0]!.color : { x0: plot.left, x1: plot.left + Math.max(plot.right - plot.left, 0), stops },
+        points,
+        smooth,
+        path: curvePath(points, smooth),
+        clip: lineClip(plot, width),
+      });
+      finite.forEach(({ p, pointIndex }, i) => {
+        dots.push({ seriesIndex, pointIndex, x: points[i]![0], y: points[i]![1], color: colorAlong(series, fractionOf(p.x)), shown: series.showDots ?? true });
+      });
+    });
+  } else {
+    const groups = props.barGroups ?? [];
+    // One slot per group, the group in the middle of its slot: equal space around each.
+    const half = groups.length > 0 ? (plot.right - plot.left) / groups.length / 2 : 0;
+    xScale = { min: 0, max: Math.max(groups.length - 1, 0), from: plot.left + half, to: plot.right - half };
+    groups.forEach((_, i) => {
+      const content = props.bottomTitleOf(i);
+      if (content === '') return;
+      labels.push(text('bottom', i, content, toPixel(xScale, i), plot.bottom + layout.bottomGap, 'center', 'top', body, bodyLineHeight, measure, bodyColor));
+    });
+    groups.forEach((group, groupIndex) => {
+      const toPixelY = (value: number) => toPixel(yScale, value);
+      groupRodBoxes(group, groupIndex, toPixel(xScale, groupIndex), toPixelY).forEach((box, rodIndex) => {
+        const rod = group.rods[rodIndex]!;
+        rods.push({
+          box,
+          color: rod.color ?? kDefaultRodColor,
+          bands: (rod.segments ?? []).map((segment) => ({ from: toPixelY(segment.fromY), to: toPixelY(segment.toY), color: segment.color })),
+        });
+      });
+    });
   }
-
-  const groups = props.barGroups ?? [];
-  return {
-    ...common,
-    xAxis: {
-      id: 'x',
-      type: 'category',
-      // One slot per group, the group in the middle of its slot: equal space around each.
-      boundaryGap: true,
-      data: groups.map((_, i) => String(i)),
-      ...axisBase(theme.bodyText1, layout.bottomGap, {
-        interval: 0,
-        formatter: (_value: string, index: number) => props.bottomTitleOf(index),
-      }),
-    },
-    series: [
-      {
-        id: 'rods',
-        type: 'custom',
-        clip: false,
-        silent: true,
-        data: groups.map((_, i) => [i, 0]),
-        encode: { x: 0, y: 1 },
-        renderItem: (params: CustomSeriesRenderItemParams, api: CustomSeriesRenderItemAPI): CustomSeriesRenderItemReturn => {
-          const groupIndex = params.dataIndex;
-          const group = groups[groupIndex];
-          if (!group) return null;
-          const toPixelY = (value: number) => api.coord([groupIndex, value])[1]!;
-          const centreX = api.coord([groupIndex, 0])[0]!;
-          return { type: 'group', children: rodElements(group, groupIndex, centreX, toPixelY) };
-        },
-      },
-    ],
-  };
-}
-
-/** A group's rods as drawing elements: each rod whole in its colour, then its segments over it. */
-export function rodElements(group: BarGroup, groupIndex: number, centreX: number, toPixelY: (value: number) => number) {
-  const boxes = groupRodBoxes(group, groupIndex, centreX, toPixelY);
-  return boxes.flatMap((box, rodIndex) => {
-    const rod = group.rods[rodIndex]!;
-    const whole = {
-      type: 'polygon' as const,
-      name: `rod-${rodIndex}`,
-      shape: { points: rodBandPolygon(box, box.top, box.bottom) },
-      style: { fill: rod.color ?? kDefaultRodColor },
-      emphasis: { style: { shadowBlur: 6, shadowColor: 'rgba(0, 0, 0, 0.35)' } },
-    };
-    const segments = (rod.segments ?? []).map((segment, segmentIndex) => ({
-      type: 'polygon' as const,
-      name: `rod-${rodIndex}-segment-${segmentIndex}`,
-      shape: { points: rodBandPolygon(box, toPixelY(segment.fromY), toPixelY(segment.toY)) },
-      style: { fill: segment.color },
-    }));
-    return [whole, ...segments];
-  });
+  return { kind, width: canvas.width, height: canvas.height, background: theme.cardColor, plot, xScale, yScale, labels, caption, lines, dots, rods };
 }
