@@ -1,7 +1,7 @@
 // The in-browser measurements. Every page runs on a phone-sized context with
 // its renderer throttled `throttle`× (about a mid-range phone), unless said.
 import { heapSnapshotSizes, takeHeapSnapshot } from './heap.mjs';
-import { homeDrawnProbe, markTwelveHourWindChip, movableClock } from './page_probes.mjs';
+import { homeDrawnProbe, markTwelveHourWindChip, movableClock, switchStartProbe } from './page_probes.mjs';
 import { kTraceCategories, mainThreadWork, median, percentile, perFrame } from './trace.mjs';
 
 const kPhone = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -77,12 +77,15 @@ export function createMeasures({ browser, app, throttle }) {
         await homeDrawnOf(page);
         await page.waitForTimeout(2500);
         if (!(await page.evaluate(markTwelveHourWindChip))) throw new Error('bench: no 风速 chip after the 未来12小时 heading');
+        await page.evaluate(switchStartProbe);
         await browser.startTracing(page, { categories: kTraceCategories });
         await page.locator('[data-bench-chip]').click();
         await page.waitForTimeout(windowMs);
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
         const work = mainThreadWork(trace);
-        return { longestTaskMs: Math.max(0, ...work.tasks.map((t) => t.duration)) };
+        const { tapAt, movedAt } = await page.evaluate(() => window.__benchSwitch);
+        const startMs = tapAt !== undefined && movedAt !== undefined ? movedAt - tapAt : undefined;
+        return { longestTaskMs: Math.max(0, ...work.tasks.map((t) => t.duration)), startMs };
       } finally {
         await context.close();
       }

@@ -20,7 +20,7 @@ export function homeDrawnProbe() {
     return false;
   };
   const chartDrawn = () => {
-    for (const chart of document.querySelectorAll('[_echarts_instance_]')) {
+    for (const chart of document.querySelectorAll('[data-testid="weather-present-chart"]')) {
       if (chart.querySelectorAll('svg path').length > 4) return true;
       for (const canvas of chart.querySelectorAll('canvas')) {
         if (canvas.width < 2 || canvas.height < 2) continue;
@@ -64,4 +64,39 @@ export function markTwelveHourWindChip() {
   if (!chip) return false;
   (chip.closest('[role="button"], button, [role="radio"], [role="tab"], [role="option"]') ?? chip).setAttribute('data-bench-chip', '');
   return true;
+}
+
+/**
+ * Times a card switch from the tap to its first moving frame: `window.__benchSwitch.tapAt`
+ * is the pointer-down's time stamp, `movedAt` the start of the first frame in which a
+ * chart card frame of the page stands at a scale strictly between 0 and 1.
+ */
+export function switchStartProbe() {
+  const state = { tapAt: undefined, movedAt: undefined };
+  window.__benchSwitch = state;
+  const scaleOf = (el) => {
+    const t = getComputedStyle(el).transform;
+    if (!t || t === 'none') return 1;
+    return new DOMMatrixReadOnly(t).a;
+  };
+  const watch = (at) => {
+    if (state.movedAt !== undefined) return;
+    for (const frame of document.querySelectorAll('[data-testid="charts-card-frame"]')) {
+      const s = scaleOf(frame);
+      if (s > 0.001 && s < 0.999) {
+        state.movedAt = at;
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (state.tapAt !== undefined) return;
+      state.tapAt = e.timeStamp;
+      requestAnimationFrame(watch);
+    },
+    { capture: true },
+  );
 }

@@ -98,6 +98,8 @@ async function main() {
       const switches = [];
       for (let i = 0; i < 5; i++) switches.push(await measures.cardSwitch());
       figures.cardSwitchLongestTaskMs = median(switches.map((s) => s.longestTaskMs));
+      figures.cardSwitchStartMs = median(switches.map((s) => s.startMs ?? Number.NaN));
+      details.cardSwitchStartsMs = switches.map((s) => (s.startMs === undefined ? null : round(s.startMs)));
       details.cardSwitchLongestTasksMs = switches.map((s) => round(s.longestTaskMs));
     }
 

@@ -10,6 +10,12 @@ import { browserSuite, phoneSession } from './harness.ts';
  * axe-core (the engine of Lighthouse's accessibility audits) over the home
  * screen, the about page and the change log, in both themes.
  */
+const kReference = {
+  'current.json': 'fixtures/accuweather/current-bieniu-1.json',
+  '12h.json': 'fixtures/accuweather/hourly12-bieniu-data.json',
+  '5d.json': 'fixtures/accuweather/daily5-bieniu-data.json',
+} as const;
+
 const kAxeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Violation {
@@ -57,12 +63,40 @@ browserSuite('accessibility', () => {
     const page = await session.open();
     await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
     for (const name of ['设置', '更新天气', '太阳']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(1);
-    // The charts read as images with a summary.
-    const charts = await page.getByTestId('weather-present-chart').evaluateAll((els) => els.map((el) => [el.getAttribute('role'), el.getAttribute('aria-label')]));
-    expect(charts.length).toBeGreaterThan(1);
-    for (const [role, label] of charts) {
-      expect(role).toBe('img');
-      expect(label).toMatch(/^(折线图|柱状图)，/);
-    }
+  });
+
+  it('names each chart by what it shows: every hour or day with its values, following the chosen chart and half', async () => {
+    // The reference documents, so the names can be checked against what the service said.
+    const page = await session.open({
+      beforeLoad: async (p) => {
+        for (const [file, path] of Object.entries(kReference)) {
+          const body = readFileSync(path, 'utf8');
+          await p.route(`**/${file}`, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }));
+        }
+      },
+    });
+    await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    const hours = JSON.parse(readFileSync(kReference['12h.json'], 'utf8')) as { EpochDateTime: number; Temperature: { Value: number } }[];
+    const hourly = await page.evaluate(
+      (list) => list.map((h) => `${new Date(h.EpochDateTime * 1000).getHours()}时 ${Math.round(h.Temperature.Value)}`),
+      hours,
+    );
+    // The newest chart of each card (an outgoing one may still be on its way out).
+    const chartNames = () =>
+      page
+        .getByTestId('charts-card')
+        .evaluateAll((cards) => cards.map((card) => [...card.querySelectorAll('[role="img"]')].at(-1)?.getAttribute('aria-label') ?? ''));
+    const [twelveHour, fiveDay] = await chartNames();
+    expect(twelveHour).toBe(`摄氏度：${hourly.join('，')}`);
+    // Five days, each with its highest and lowest temperature as its tooltip says them.
+    expect(fiveDay).toMatch(/^摄氏度：(\d+\/\d+ 最高温:-?\d+° 最低温:-?\d+°，){4}\d+\/\d+ 最高温:-?\d+° 最低温:-?\d+°$/);
+
+    const section = (name: string) => page.getByRole('group', { name });
+    await section('未来12小时').getByRole('button', { name: '风速', exact: true }).click();
+    await expect.poll(async () => (await chartNames())[0]).toMatch(/^米\/秒：(\d+时 \d+\.\d m\/s，){11}\d+时 \d+\.\d m\/s$/);
+    await section('未来5天').getByRole('button', { name: '风速', exact: true }).click();
+    await expect.poll(async () => (await chartNames()).at(-1)).toMatch(/^日间，米\/秒：/);
+    await page.getByRole('button', { name: '太阳' }).click();
+    await expect.poll(async () => (await chartNames()).at(-1)).toMatch(/^夜间，米\/秒：/);
   });
 });

@@ -88,39 +88,25 @@ browserSuite('chart texts and tooltips', () => {
   /** Every text the chart drew, in page pixels, as the ink of its glyphs. */
   function drawnTexts(chart: Locator): Promise<DrawnText[]> {
     return chart.evaluate((surface) => {
-      type El = {
-        type: string;
-        invisible?: boolean;
-        ignore?: boolean;
-        style: { text?: string; font?: string; fontSize?: number; fontFamily?: string; fontWeight?: string | number };
-        transform?: number[];
-        getBoundingRect(): { clone(): { x: number; y: number; width: number; height: number; applyTransform(m: number[]): void } };
-      };
-      const chart = (surface as unknown as { kwChart: { getZr(): { storage: { getDisplayList(update: boolean): El[] } } } }).kwChart;
+      type Text = { text: string; font: string; box: { left: number; top: number; width: number; height: number } };
+      const host = surface.closest('[data-testid="weather-present-chart"]') as unknown as { kwChartGeometry: { labels: Text[]; caption?: Text } };
+      const geometry = host.kwChartGeometry;
       const box = surface.getBoundingClientRect();
       const ctx = document.createElement('canvas').getContext('2d')!;
-      return chart
-        .getZr()
-        .storage.getDisplayList(true)
-        // A text element draws its lines as 'tspan' displayables, which hold the text and the final transform.
-        .filter((el) => el.type === 'tspan' && !el.invisible && !el.ignore && (el.style.text ?? '') !== '')
-        .map((el) => {
-          const r = el.getBoundingRect().clone();
-          if (el.transform) r.applyTransform(el.transform);
-          const s = el.style;
-          ctx.font = s.font ?? `${s.fontWeight ?? 'normal'} ${s.fontSize ?? 12}px ${s.fontFamily ?? 'sans-serif'}`;
-          const m = ctx.measureText(s.text!);
-          // The line box is taller than the glyphs: keep their ink, centred where the line is.
-          const ink = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
-          const middle = r.y + r.height / 2;
-          return {
-            text: s.text!,
-            left: box.left + r.x,
-            right: box.left + r.x + r.width,
-            top: box.top + middle - ink / 2,
-            bottom: box.top + middle + ink / 2,
-          };
-        });
+      return [...geometry.labels, ...(geometry.caption ? [geometry.caption] : [])].map((t) => {
+        ctx.font = t.font;
+        const m = ctx.measureText(t.text);
+        // The line box is taller than the glyphs: keep their ink, centred where the line is.
+        const ink = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
+        const middle = t.box.top + t.box.height / 2;
+        return {
+          text: t.text,
+          left: box.left + t.box.left,
+          right: box.left + t.box.left + t.box.width,
+          top: box.top + middle - ink / 2,
+          bottom: box.top + middle + ink / 2,
+        };
+      });
     });
   }
 
@@ -158,18 +144,10 @@ browserSuite('chart texts and tooltips', () => {
   /** The data points of a line chart, in page pixels: series index, point index, value. */
   function linePoints(chart: Locator): Promise<{ series: number; index: number; y: number; px: number; py: number }[]> {
     return chart.evaluate((surface) => {
-      type Chart = {
-        getOption(): { series: { data: { value: [number, number] }[] }[] };
-        convertToPixel(finder: { seriesIndex: number }, value: [number, number]): [number, number];
-      };
-      const chart = (surface as unknown as { kwChart: Chart }).kwChart;
+      type Dot = { seriesIndex: number; pointIndex: number; value: number; x: number; y: number };
+      const host = surface.closest('[data-testid="weather-present-chart"]') as unknown as { kwChartGeometry: { dots: Dot[] } };
       const box = surface.getBoundingClientRect();
-      return chart.getOption().series.flatMap((series, s) =>
-        series.data.map((d, index) => {
-          const [x, y] = chart.convertToPixel({ seriesIndex: s }, d.value);
-          return { series: s, index, y: d.value[1], px: box.left + x, py: box.top + y };
-        }),
-      );
+      return host.kwChartGeometry.dots.map((d) => ({ series: d.seriesIndex, index: d.pointIndex, y: d.value, px: box.left + d.x, py: box.top + d.y }));
     });
   }
 

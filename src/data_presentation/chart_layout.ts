@@ -461,6 +461,8 @@ export interface ChartLine {
 export interface ChartDot {
   readonly seriesIndex: number;
   readonly pointIndex: number;
+  /** The point's value. */
+  readonly value: number;
   readonly x: number;
   readonly y: number;
   readonly color: string;
@@ -714,7 +716,7 @@ export function layoutChart(props: WeatherPresentChartProps, theme: ChartTheme, 
         clip: lineClip(plot, width),
       });
       finite.forEach(({ p, pointIndex }, i) => {
-        dots.push({ seriesIndex, pointIndex, x: points[i]![0], y: points[i]![1], color: colorAlong(series, fractionOf(p.x)), shown: series.showDots ?? true });
+        dots.push({ seriesIndex, pointIndex, value: p.y, x: points[i]![0], y: points[i]![1], color: colorAlong(series, fractionOf(p.x)), shown: series.showDots ?? true });
       });
     });
   } else {

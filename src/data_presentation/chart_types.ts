@@ -107,6 +107,6 @@ export interface WeatherPresentChartProps {
    * where the bottom axis leaves it unlabelled, e.g. every hour. Absent: `bottomTitleOf`.
    */
   readonly pointTitleOf?: (value: number) => string;
-  /** For screen readers: what the chart is of, beyond its caption (e.g. "白天"). */
+  /** For screen readers: what the chart is of, beyond its caption (e.g. "日间"). */
   readonly subject?: string;
 }

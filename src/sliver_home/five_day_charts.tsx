@@ -81,6 +81,11 @@ function _emptySlot(index: number, day: DayForecast | undefined): BarGroup {
   return { x: day?.epochDate ?? index, rods: [] };
 }
 
+/** The half a day/night chart shows, as a screen reader names it. */
+function _halfName(isDay: boolean): string {
+  return isDay ? '日间' : '夜间';
+}
+
 function _halfOf(day: DayForecast, isDay: boolean): HalfOfForecast | undefined {
   return isDay ? day.day : day.night;
 }
@@ -187,6 +192,7 @@ export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartPro
     maxY: (gusts[gusts.length - 1] ?? 0) + 2,
     leftInterval: 3,
     bottomTitleOf: _dayLabelByIndex(input.now),
+    subject: _halfName(input.isDay),
     axisTitle: '米/秒',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
   };
@@ -203,6 +209,7 @@ export function dailyPrecipitationChart(input: FiveDayChartInput): WeatherPresen
     leftInterval: 10,
     bottomInterval: _dayInX,
     bottomTitleOf: getLineChartBottomTitle,
+    subject: _halfName(input.isDay),
     axisTitle: '百分比',
     lineTooltipsOf: _percentTooltips(input.bodyText1),
   };
@@ -219,6 +226,7 @@ export function dailyCloudCoverChart(input: FiveDayChartInput): WeatherPresentCh
     leftInterval: 20,
     bottomInterval: _dayInX,
     bottomTitleOf: getLineChartBottomTitle,
+    subject: _halfName(input.isDay),
     axisTitle: '百分比',
     lineTooltipsOf: _percentTooltips(input.bodyText1),
   };

@@ -88,8 +88,17 @@ function _sortedAscending(values: readonly number[]): number[] {
  * hour before.
  */
 function _hourLabelOfLineX(x: number): string {
-  const hour = new Date(Math.round(x * 100000)).getHours();
+  const hour = _hourOfLineX(x);
   return hour % 3 === 0 ? `${hour}时` : '';
+}
+
+function _hourOfLineX(x: number): number {
+  return new Date(Math.round(x * 100000)).getHours();
+}
+
+/** What a screen reader hears for the bar at `index`: the clock's hour plus the index, every hour. */
+function _hourOfBar(index: number, now: Date): string {
+  return `${(Math.trunc(index) + now.getHours()) % 24}时`;
 }
 
 export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPresentChartProps {
@@ -123,6 +132,7 @@ export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPres
     leftTitleOf: (value) => fixedText(value, 0),
     bottomInterval: _hourInX,
     bottomTitleOf: _hourLabelOfLineX,
+    pointTitleOf: (x) => `${_hourOfLineX(x)}时`,
     axisTitle: '摄氏度',
   };
 }
@@ -159,6 +169,7 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
     leftTitleOf: (value) => fixedText(value, 0),
     bottomInterval: 1,
     bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
+    pointTitleOf: (index) => _hourOfBar(index, now),
     axisTitle: '米/秒',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
   };
@@ -180,6 +191,7 @@ export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPr
     leftInterval: 10,
     bottomInterval: 2,
     bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
+    pointTitleOf: (index) => _hourOfBar(index, now),
     axisTitle: '百分比',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 0)}%`, style: bodyText1 }),
   };
