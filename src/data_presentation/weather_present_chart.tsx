@@ -119,8 +119,9 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', redraw);
 
+    const current = state.current;
     const tooltip = createChartTooltip(host.querySelector<HTMLDivElement>('[data-testid="chart-surface"]')!);
-    state.current.tooltip = tooltip;
+    current.tooltip = tooltip;
     const stopTouches = listenToTouches(host, tooltip, state, paint);
     return () => {
       resizes?.disconnect();
@@ -128,13 +129,11 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       fonts?.removeEventListener?.('loadingdone', redraw);
       stopTouches();
       tooltip.dispose();
-      if (state.current.animation !== undefined) cancelAnimationFrame(state.current.animation);
-      state.current.tooltip = undefined;
-      state.current.geometry = undefined;
+      if (current.animation !== undefined) cancelAnimationFrame(current.animation);
+      current.tooltip = undefined;
+      current.geometry = undefined;
       delete (host as ChartHost)[kChartGeometryProperty];
     };
-    // paint reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
@@ -185,8 +184,6 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const ctx = canvas.getContext('2d');
     if (ctx) paintChart(ctx, previous.width === next.width ? tweenGeometry(previous, next, 0) : next, canvas.width / next.width, {});
     current.animation = requestAnimationFrame(step);
-    // paint is rebuilt every build and reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props, chartTheme, size, redraws]);
 
   return (
