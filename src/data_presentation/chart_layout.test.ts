@@ -1,33 +1,39 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 
 import {
-  buildChartOption,
-  chartSummary,
-  leftLabelStyle,
+  barTooltipItem,
   colorAlong,
+  curvePath,
   defaultLeftTitle,
   defaultLineTooltipText,
   gradientStops,
   groupRodBoxes,
   labelPositions,
+  layoutChart,
+  leftLabelStyle,
+  liftColor,
   lineTooltipItems,
-  barTooltipItem,
-  plotRect,
   rodBandPolygon,
   tooltipPosition,
-  touchedPointsBox,
   touchedLinePoints,
+  touchedPointsBox,
   touchedRod,
+  toPixel,
   valueRange,
   type ChartCanvas,
+  type ChartGeometry,
+  type ChartText,
   type ChartTheme,
   type RodBox,
-} from './chart_options.ts';
+} from './chart_layout.ts';
 import { PresentChartType, type BarGroup, type LineSeries, type WeatherPresentChartProps } from './chart_types.ts';
 
 const kLight: ChartTheme = { cardColor: '#F3E5F5', dark: false, bodyText1: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16, fontWeight: 400 } };
 const kDark: ChartTheme = { cardColor: '#607D8B', dark: true, bodyText1: { color: '#fff', fontSize: 16, fontWeight: 400 } };
 const kCanvas: ChartCanvas = { width: 344, height: 177, bleedLeft: 8, bleedRight: 20 };
+/** Every character 8 pixels wide: enough to place texts without a canvas. */
+const measure = (text: string) => text.length * 8;
 
 function line(points: [number, number][], extra: Partial<LineSeries> = {}): LineSeries {
   return { points: points.map(([x, y]) => ({ x, y })), ...extra };
@@ -59,15 +65,15 @@ function barChart(ys: number[], extra: Partial<WeatherPresentChartProps> = {}): 
   };
 }
 
-/* The option is the chart library's plain object; these read the parts under test. */
-type AnyRecord = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const opt = (props: WeatherPresentChartProps, theme = kLight) => buildChartOption(props, theme, kCanvas) as AnyRecord;
+const layout = (props: WeatherPresentChartProps, theme = kLight): ChartGeometry => layoutChart(props, theme, kCanvas, measure);
+const labelsOf = (g: ChartGeometry, kind: ChartText['kind']) => g.labels.filter((l) => l.kind === kind);
+const texts = (labels: readonly ChartText[]) => labels.map((l) => l.text);
+const values = (labels: readonly ChartText[]) => labels.map((l) => l.value);
+const middleY = (l: ChartText) => l.box.top + l.box.height / 2;
+const middleX = (l: ChartText) => l.box.left + l.box.width / 2;
+const centreOf = (box: RodBox) => (box.left + box.right) / 2;
 
-/** The labels the library would ask for: each custom position through the formatter. */
-function valueAxisLabels(axis: AnyRecord): { at: number[]; text: string[] } {
-  const at = axis.axisLabel.customValues as number[];
-  return { at, text: at.map((v, i) => axis.axisLabel.formatter(v, i)) };
-}
+// The plots of kCanvas: line 54..324 × 14..147, bar 36..324 × 16..149.
 
 describe('label positions', () => {
   it.each([
@@ -91,25 +97,49 @@ describe('label positions', () => {
     expect(labelPositions(0.1, 0.7, 0.2)).toHaveLength(4);
   });
 
-  it('twelve points 36 apart ask for twelve bottom labels, from the first point on', () => {
+  it('gives up after a thousand labels instead of hanging on a tiny step', () => {
+    expect(labelPositions(0, 1e12, 1e-3)).toHaveLength(1000);
+  });
+
+  it.each([
+    // 133 pixels for 14 degrees: 9.5 pixels a degree from the bottom at 147.
+    { name: '8..22 by 3: none at 22', minY: 8, maxY: 22, want: [8, 11, 14, 17, 20], rows: [147, 118.5, 90, 61.5, 33] },
+    { name: '0..12 by 3: 12 at the top', minY: 0, maxY: 12, want: [0, 3, 6, 9, 12], rows: [147, 113.75, 80.5, 47.25, 14] },
+  ])('left labels of $name, each centred on its row, right-aligned 24 px left of the plot', ({ minY, maxY, want, rows }) => {
+    const g = layout(lineChart({ minY, maxY, leftTitleOf: (v) => `${v}` }));
+    const left = labelsOf(g, 'left');
+    expect(values(left)).toEqual(want);
+    expect(texts(left)).toEqual(want.map(String));
+    left.forEach((label, i) => {
+      expect(middleY(label)).toBeCloseTo(rows[i]!, 9);
+      expect(label.box.left + label.box.width).toBe(g.plot.left - 24);
+    });
+  });
+
+  it('twelve points 36 apart get twelve bottom labels, from the first point on, evenly across the plot', () => {
     const x0 = 17_000_000;
     const calls: number[] = [];
     const props = lineChart({
       lineBars: [line(Array.from({ length: 12 }, (_, i): [number, number] => [x0 + 36 * i, 10 + i]))],
       bottomTitleOf: (x) => {
         calls.push(x);
-        return '';
+        return `${(x - x0) / 36}时`;
       },
     });
-    const xAxis = opt(props).xAxis;
-    expect(xAxis.min).toBe(x0);
-    expect(xAxis.max).toBe(x0 + 396);
-    valueAxisLabels(xAxis);
+    const g = layout(props);
     expect(calls).toEqual(Array.from({ length: 12 }, (_, i) => x0 + 36 * i));
+    const bottom = labelsOf(g, 'bottom');
+    expect(texts(bottom)).toEqual(Array.from({ length: 12 }, (_, i) => `${i}时`));
+    const step = (g.plot.right - g.plot.left) / 11;
+    bottom.forEach((label, i) => {
+      expect(middleX(label)).toBeCloseTo(g.plot.left + step * i, 9);
+      expect(label.box.top).toBe(g.plot.bottom + 8);
+    });
   });
 
-  it('gives up after a thousand labels instead of hanging on a tiny step', () => {
-    expect(labelPositions(0, 1e12, 1e-3)).toHaveLength(1000);
+  it('leaves a position unlabelled when its bottom label is empty', () => {
+    const g = layout(lineChart({ lineBars: [line([[0, 10], [36, 12], [72, 20]])], bottomTitleOf: (x) => (x === 36 ? '' : `x${x}`) }));
+    expect(values(labelsOf(g, 'bottom'))).toEqual([0, 72]);
   });
 });
 
@@ -131,14 +161,16 @@ describe('default left label', () => {
     expect(defaultLeftTitle(value)).toBe(text);
   });
 
-  it('is used when the chart gives no left label function', () => {
-    const { text } = valueAxisLabels(opt(barChart([10, 40, 25], { leftInterval: 10 })).yAxis);
-    expect(text).toEqual(['0', '10', '20', '30', '40']);
+  it.each([
+    { name: 'small values', props: barChart([10, 40, 25], { leftInterval: 10 }), want: ['0', '10', '20', '30', '40'] },
+    { name: 'thousands', props: barChart([500, 3000], { leftInterval: 1000 }), want: ['0', '1K', '2K', '3K'] },
+  ])('labels the axis when the chart gives no function: $name', ({ props, want }) => {
+    expect(texts(labelsOf(layout(props), 'left'))).toEqual(want);
   });
 
   it("uses the chart's own function when given", () => {
-    const { text } = valueAxisLabels(opt(lineChart({ minY: 8.6, maxY: 22.6, leftTitleOf: (v) => `${Math.round(v)}°` })).yAxis);
-    expect(text).toEqual(['9°', '12°', '15°', '18°', '21°']);
+    const g = layout(lineChart({ minY: 8.6, maxY: 22.6, leftTitleOf: (v) => `${Math.round(v)}°` }));
+    expect(texts(labelsOf(g, 'left'))).toEqual(['9°', '12°', '15°', '18°', '21°']);
   });
 });
 
@@ -154,34 +186,57 @@ describe('value range', () => {
     { name: 'all rods 0: an empty range', props: barChart([0, 0, 0], { leftInterval: 10 }), want: { min: 0, max: 0 } },
   ])('$name', ({ props, want }) => {
     expect(valueRange(props)).toEqual(want);
-    const yAxis = opt(props).yAxis;
-    expect(yAxis.min).toBe(want.min);
-    if (want.max > want.min) expect(yAxis.max).toBe(want.max);
+    const { yScale, plot } = layout(props);
+    expect(yScale.min).toBe(want.min);
+    expect(toPixel(yScale, want.min)).toBe(plot.bottom);
+    if (want.max > want.min) expect(toPixel(yScale, want.max)).toBe(plot.top);
+  });
+
+  it('a bar axis without maxY reaches up to the largest rod: it touches the top of the plot', () => {
+    const g = layout(barChart([10, 40, 25]));
+    expect(g.rods.map((r) => r.box.top === g.plot.top)).toEqual([false, true, false]);
   });
 
   it('an empty range is still drawable and labelled only at its bottom', () => {
-    const yAxis = opt(barChart([0, 0, 0], { leftInterval: 10 })).yAxis;
-    expect(yAxis.max).toBeGreaterThan(yAxis.min);
-    expect(valueAxisLabels(yAxis).text).toEqual(['0']);
+    const g = layout(barChart([0, 0, 0], { leftInterval: 10 }));
+    expect(g.yScale.max).toBeGreaterThan(g.yScale.min);
+    expect(texts(labelsOf(g, 'left'))).toEqual(['0']);
+    for (const { box } of g.rods) {
+      expect(box.top).toBe(g.plot.bottom);
+      expect(box.bottom).toBe(g.plot.bottom);
+    }
+    const flat = layout(lineChart({ minY: 0, maxY: undefined, lineBars: [line([[0, 0], [36, 0]])] }));
+    for (const [x, y] of flat.lines[0]!.points) {
+      expect(Number.isFinite(x) && Number.isFinite(y)).toBe(true);
+      expect(y).toBe(flat.plot.bottom);
+    }
   });
 
   it('the cloud-cover top is the largest value itself, not rounded up', () => {
-    const props = lineChart({ maxY: undefined, minY: 0, leftInterval: 20, lineBars: [line([[0, 40], [864, 75]])] });
-    const yAxis = opt(props).yAxis;
-    expect(yAxis.max).toBe(75);
-    expect(valueAxisLabels(yAxis).at).toEqual([0, 20, 40, 60]);
+    const g = layout(lineChart({ maxY: undefined, minY: 0, leftInterval: 20, lineBars: [line([[0, 40], [864, 75]])] }));
+    expect(g.yScale.max).toBe(75);
+    expect(values(labelsOf(g, 'left'))).toEqual([0, 20, 40, 60]);
+    expect(g.lines[0]!.points[1]![1]).toBe(g.plot.top);
   });
 });
 
 describe('bar chart', () => {
   it('asks for one bottom label per group with its index, whatever the groups x', () => {
     const bottomTitleOf = vi.fn((i: number) => `d${i}`);
-    const xAxis = opt(barChart([1, 2, 3, 4, 5], { bottomTitleOf })).xAxis;
-    expect(xAxis.type).toBe('category');
-    expect(xAxis.axisLabel.interval).toBe(0);
-    const texts = (xAxis.data as string[]).map((v, i) => xAxis.axisLabel.formatter(v, i));
+    const g = layout(barChart([1, 2, 3, 4, 5], { bottomTitleOf }));
     expect(bottomTitleOf.mock.calls.map((c) => c[0])).toEqual([0, 1, 2, 3, 4]);
-    expect(texts).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+    expect(texts(labelsOf(g, 'bottom'))).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+  });
+
+  it('spreads the groups with equal space around each: one slot per group, the rod and its label in the middle', () => {
+    const g = layout(barChart([1, 2, 3, 4, 5]));
+    const slot = (g.plot.right - g.plot.left) / 5;
+    const bottom = labelsOf(g, 'bottom');
+    g.rods.forEach((rod, i) => {
+      expect(centreOf(rod.box)).toBeCloseTo(g.plot.left + slot * (i + 0.5), 9);
+      expect(middleX(bottom[i]!)).toBeCloseTo(centreOf(rod.box), 9);
+      expect(bottom[i]!.box.top).toBe(g.plot.bottom + 6);
+    });
   });
 
   it('lays several rods of a group side by side, centred on the slot', () => {
@@ -231,20 +286,25 @@ describe('bar chart', () => {
     expect(Math.max(...mid) - Math.min(...mid)).toBeCloseTo(8, 6);
   });
 
-  it('draws each rod whole in its colour, then its segments over it in list order', () => {
+  it('raises each rod from 0 in its colour (default blue, 8 wide), its segments as bands over it in list order', () => {
     const props = barChart([], {
-      barGroups: [{ x: 0, rods: [{ y: 9, segments: [{ fromY: 0, toY: 3, color: '#00BCD4' }, { fromY: 3, toY: 9, color: '#FF9800' }] }] }],
+      barGroups: [
+        { x: 0, rods: [{ y: 9, segments: [{ fromY: 0, toY: 3, color: '#00BCD4' }, { fromY: 3, toY: 9, color: '#FF9800' }] }] },
+        { x: 1, rods: [{ y: 6, width: 12, color: '#E57373' }] },
+      ],
       maxY: 12,
     });
-    const series = opt(props).series;
-    expect(series).toHaveLength(1);
-    const api = { coord: ([i, v]: number[]) => [50 + 40 * i!, 100 - 5 * v!] };
-    const drawn = series[0].renderItem({ dataIndex: 0 }, api);
-    expect(drawn.children.map((c: AnyRecord) => c.style.fill)).toEqual(['#448AFF', '#00BCD4', '#FF9800']);
-    const ys = (c: AnyRecord) => (c.shape.points as [number, number][]).map((p) => p[1]);
-    expect(Math.min(...ys(drawn.children[1]))).toBeCloseTo(85, 9);
-    expect(Math.max(...ys(drawn.children[1]))).toBeCloseTo(100, 9);
-    expect(Math.min(...ys(drawn.children[2]))).toBeCloseTo(55, 9);
+    const g = layout(props);
+    const row = (v: number) => toPixel(g.yScale, v);
+    const [first, second] = g.rods;
+    expect(first).toMatchObject({ color: '#448AFF', box: { top: row(9), bottom: g.plot.bottom } });
+    expect(first!.box.right - first!.box.left).toBe(8);
+    expect(first!.bands).toEqual([
+      { from: g.plot.bottom, to: row(3), color: '#00BCD4' },
+      { from: row(3), to: row(9), color: '#FF9800' },
+    ]);
+    expect(second).toMatchObject({ color: '#E57373', bands: [], box: { top: row(6), bottom: g.plot.bottom } });
+    expect(second!.box.right - second!.box.left).toBe(12);
   });
 
   const boxes: RodBox[] = [
@@ -262,7 +322,15 @@ describe('bar chart', () => {
     expect(touchedRod(boxes, x, y)?.groupIndex).toBe(want);
   });
 
-  it("takes the tooltip from barTooltipOf with the touched group and rod", () => {
+  it('touches a laid-out rod through its box widened by 4', () => {
+    const g = layout(barChart([2, 3]));
+    const rodBoxes = g.rods.map((r) => r.box);
+    const { left, top } = rodBoxes[1]!;
+    expect(touchedRod(rodBoxes, left - 4, top - 4)?.groupIndex).toBe(1);
+    expect(touchedRod(rodBoxes, left - 4.5, top)).toBeUndefined();
+  });
+
+  it('takes the tooltip from barTooltipOf with the touched group and rod', () => {
     const barTooltipOf = vi.fn(() => ({ text: '8.3 m/s', style: { fontSize: 16 } }));
     const props = barChart([3, 8.3], { barTooltipOf });
     expect(barTooltipItem(props, { ...boxes[1]!, groupIndex: 1 })).toEqual({ text: '8.3 m/s', style: { fontSize: 16 } });
@@ -275,18 +343,21 @@ describe('line chart', () => {
     { name: 'one colour: drawn in it', series: line([[0, 1], [1, 2]], { colors: ['#26C6DA'] }), want: '#26C6DA' },
     { name: 'no colours: the default red', series: line([[0, 1], [1, 2]]), want: '#FF5252' },
   ])('$name', ({ series, want }) => {
-    expect(opt(lineChart({ lineBars: [series] })).series[0].lineStyle.color).toBe(want);
+    expect(layout(lineChart({ lineBars: [series] })).lines[0]!.stroke).toBe(want);
   });
 
-  it('several colours: a gradient from the left to the right edge of the plot, at the given stops', () => {
+  it('several colours: a gradient from the left to the right edge of the plot, at the given stops, whatever the line spans', () => {
     const series = line([[10, 1], [20, 2]], { colors: ['#26C6DA', '#E57373'], colorStops: [0.3, 0.8] });
-    const color = opt(lineChart({ lineBars: [series] })).series[0].lineStyle.color;
-    const plot = plotRect(PresentChartType.Line, kCanvas);
-    expect(color).toMatchObject({ type: 'linear', global: true, x: plot.left, x2: plot.right, y: 0, y2: 0 });
-    expect(color.colorStops).toEqual([
-      { offset: 0.3, color: '#26C6DA' },
-      { offset: 0.8, color: '#E57373' },
-    ]);
+    const other = line([[0, 1], [30, 2]]);
+    const g = layout(lineChart({ lineBars: [other, series] }));
+    expect(g.lines[1]!.stroke).toEqual({
+      x0: g.plot.left,
+      x1: g.plot.right,
+      stops: [
+        { offset: 0.3, color: '#26C6DA' },
+        { offset: 0.8, color: '#E57373' },
+      ],
+    });
   });
 
   it.each([
@@ -298,20 +369,49 @@ describe('line chart', () => {
   });
 
   it('colours each dot as the gradient runs at its place', () => {
-    const series = line([], { colors: ['#000000', '#FF0000'], colorStops: [0.3, 0.8] });
-    expect(colorAlong(series, 0)).toBe('#000000');
-    expect(colorAlong(series, 0.55)).toBe('rgba(128, 0, 0, 1)');
-    expect(colorAlong(series, 1)).toBe('#FF0000');
+    const series = line(
+      [
+        [0, 1],
+        [5.5, 2],
+        [10, 3],
+      ],
+      { colors: ['#000000', '#FF0000'], colorStops: [0.3, 0.8] },
+    );
+    const g = layout(lineChart({ lineBars: [series] }));
+    expect(g.dots.map((d) => d.color)).toEqual(['#000000', 'rgba(128, 0, 0, 1)', '#FF0000']);
+    expect(colorAlong(series, 0.3)).toBe('#000000');
+    expect(colorAlong(series, 0.8)).toBe('#FF0000');
   });
 
-  it('passes width, curve, caps and dots through, with the defaults when absent', () => {
-    const plain = opt(lineChart({ lineBars: [line([[0, 10], [36, 20]])] })).series[0];
-    expect(plain).toMatchObject({ smooth: false, showSymbol: true, lineStyle: { width: 2, cap: 'butt' } });
-    const styled = opt(lineChart({ lineBars: [line([[0, 10], [36, 20]], { width: 6, curved: true, curveSmoothness: 0.5, roundCaps: true, showDots: false })] })).series[0];
-    expect(styled).toMatchObject({ smooth: 0.5, showSymbol: false, lineStyle: { width: 6, cap: 'round' } });
-    expect(opt(lineChart({ lineBars: [line([[0, 10], [36, 20]], { curved: true })] })).series[0].smooth).toBe(0.35);
-    // No area is filled under or above any line.
-    expect(plain.areaStyle).toBeUndefined();
+  it.each([
+    { name: 'defaults', extra: {}, want: { width: 2, cap: 'butt', smooth: 0 }, dots: true },
+    { name: 'curved with the default smoothness', extra: { curved: true }, want: { width: 2, cap: 'butt', smooth: 0.35 }, dots: true },
+    {
+      name: 'everything given',
+      extra: { width: 6, curved: true, curveSmoothness: 0.5, roundCaps: true, showDots: false },
+      want: { width: 6, cap: 'round', smooth: 0.5 },
+      dots: false,
+    },
+    { name: 'a smoothness without curved: straight', extra: { curveSmoothness: 0.5 }, want: { width: 2, cap: 'butt', smooth: 0 }, dots: true },
+  ])('width, caps, curve and dots: $name', ({ extra, want, dots }) => {
+    const g = layout(lineChart({ lineBars: [line([[0, 10], [18, 14], [36, 20]], extra)] }));
+    expect(g.lines[0]).toMatchObject(want);
+    expect(g.dots.map((d) => d.shown)).toEqual([dots, dots, dots]);
+  });
+
+  it('puts points and dots at their values on the plot, through every point of the path', () => {
+    const g = layout(lineChart({ minY: 0, maxY: 20, lineBars: [line([[0, 0], [18, 10], [36, 20]], { curved: true })] }));
+    const { plot } = g;
+    const points = g.lines[0]!.points;
+    expect(points).toEqual([
+      [plot.left, plot.bottom],
+      [Math.fround((plot.left + plot.right) / 2), Math.fround((plot.top + plot.bottom) / 2)],
+      [plot.right, plot.top],
+    ]);
+    expect(g.dots.map((d) => [d.x, d.y])).toEqual(points);
+    const path = g.lines[0]!.path!;
+    expect(path.start).toEqual(points[0]);
+    expect(path.segments.map((s) => s.slice(-2))).toEqual(points.slice(1));
   });
 
   it('touches, per series, the first point within 10 px horizontally', () => {
@@ -324,6 +424,16 @@ describe('line chart', () => {
     ]);
     expect(touchedLinePoints(lineBars, 30.5, (x) => x * 20).map((t) => t.seriesIndex)).toEqual([0, 2]);
     expect(touchedLinePoints(lineBars, 48, (x) => x * 20).map((t) => [t.seriesIndex, t.pointIndex])).toEqual([[0, 2]]);
+  });
+
+  it('touches a laid-out point from 10 px away on the pixel scale of the geometry, not from 11', () => {
+    const props = lineChart();
+    const g = layout(props);
+    const lineBars = props.lineBars!;
+    const pixelX = (x: number) => toPixel(g.xScale, x);
+    const dot = g.dots[1]!;
+    expect(touchedLinePoints(lineBars, dot.x - 10, pixelX)).toEqual([{ seriesIndex: 0, pointIndex: 1, x: 36, y: 20 }]);
+    expect(touchedLinePoints(lineBars, dot.x - 11, pixelX)).toEqual([]);
   });
 
   it('the default tooltip: the value with at least one decimal, bold 14, in the series first colour', () => {
@@ -348,7 +458,7 @@ describe('line chart', () => {
     expect(defaultLineTooltipText(y)).toBe(text);
   });
 
-  it("hands the touched points to lineTooltipsOf in order", () => {
+  it('hands the touched points to lineTooltipsOf in order', () => {
     const lineTooltipsOf = vi.fn((points: readonly { y: number }[]) => points.map((p) => ({ text: `${p.y}°`, style: {} })));
     const points = [
       { seriesIndex: 0, pointIndex: 2, x: 2, y: 27 },
@@ -358,40 +468,160 @@ describe('line chart', () => {
     expect(lineTooltipsOf).toHaveBeenCalledWith(points);
   });
 
-  it('a lone point sits in the middle of a drawable x range', () => {
-    const xAxis = opt(lineChart({ lineBars: [line([[100, 5]])] })).xAxis;
-    expect(xAxis.min).toBeLessThan(100);
-    expect(xAxis.max).toBeGreaterThan(100);
-    expect(xAxis.min + xAxis.max).toBe(200);
-    expect(xAxis.axisLabel.customValues).toEqual([100]);
+  it('a lone point sits in the middle of the plot, labelled', () => {
+    const g = layout(lineChart({ lineBars: [line([[100, 5]])] }));
+    expect(g.xScale.min + g.xScale.max).toBe(200);
+    expect(g.dots[0]!.x).toBe((g.plot.left + g.plot.right) / 2);
+    expect(values(labelsOf(g, 'bottom'))).toEqual([100]);
+    expect(middleX(labelsOf(g, 'bottom')[0]!)).toBe(g.dots[0]!.x);
+  });
+});
+
+describe('curve path', () => {
+  type Segment = readonly ['C', number, number, number, number, number, number];
+  const coordinate = fc.double({ min: -300, max: 300, noNaN: true }).map(Math.fround);
+  const smoothness = fc.double({ min: 0.01, max: 1, noNaN: true });
+  /** Points as the layout hands them over (single precision), each at least a pixel from the one before. */
+  const spacedPoints = fc
+    .array(fc.tuple(coordinate, coordinate).filter(([dx, dy]) => dx * dx + dy * dy >= 1), { maxLength: 14 })
+    .chain((steps) =>
+      fc.tuple(coordinate, coordinate).map(([x, y]) => {
+        const points: [number, number][] = [[x, y]];
+        for (const [dx, dy] of steps) points.push([Math.fround(points.at(-1)![0] + dx), Math.fround(points.at(-1)![1] + dy)]);
+        return points;
+      }),
+    )
+    .filter((points) => points.every((p, i) => i === 0 || (p[0] - points[i - 1]![0]) ** 2 + (p[1] - points[i - 1]![1]) ** 2 >= 1));
+  /** How far the control points of a path reach outside the box of the two points each segment joins. */
+  function worstOvershoot(path: NonNullable<ReturnType<typeof curvePath>>): number {
+    const beyond = (v: number, a: number, b: number) => Math.max(Math.min(a, b) - v, v - Math.max(a, b), 0);
+    let worst = 0;
+    let [x0, y0] = path.start;
+    for (const s of path.segments) {
+      expect(s[0]).toBe('C');
+      const [, c1x, c1y, c2x, c2y, x1, y1] = s as Segment;
+      for (const [cx, cy] of [
+        [c1x, c1y],
+        [c2x, c2y],
+      ] as const) {
+        expect(Number.isFinite(cx) && Number.isFinite(cy)).toBe(true);
+        worst = Math.max(worst, beyond(cx, x0, x1), beyond(cy, y0, y1));
+      }
+      [x0, y0] = [x1, y1];
+    }
+    return worst;
+  }
+
+  it('never overshoots: every control point lies within the box of the two points its segment joins', () => {
+    fc.assert(
+      fc.property(spacedPoints, smoothness, (points, smooth) => {
+        const path = curvePath(points, smooth)!;
+        expect(path.segments).toHaveLength(points.length - 1);
+        expect(worstOvershoot(path)).toBeLessThanOrEqual(1e-9);
+      }),
+    );
+  });
+
+  it('reaches less than a pixel out where it skips a point under a pixel from the last one drawn', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(coordinate.map((v) => Math.fround(v / 300)), coordinate.map((v) => Math.fround(v / 300))), { maxLength: 14 }), smoothness, (points, smooth) => {
+        const path = curvePath(points, smooth);
+        if (points.length === 0) expect(path).toBeUndefined();
+        else expect(worstOvershoot(path!)).toBeLessThan(1);
+      }),
+    );
+  });
+
+  it('keeps a turning point the highest of the curve: a peak between two lower points stays flat there', () => {
+    const path = curvePath(
+      [
+        [0, 50],
+        [10, 0],
+        [20, 40],
+      ],
+      0.35,
+    )!;
+    const [first, second] = path.segments as readonly Segment[];
+    // Both control points around the peak lie on its row.
+    expect(first![4]).toBe(0);
+    expect(second![2]).toBe(0);
+  });
+
+  it('is straight segments through the points when smooth is 0, skipping a point under a pixel from the last', () => {
+    expect(
+      curvePath(
+        [
+          [0, 0],
+          [10, 5],
+          [10.2, 5.3],
+          [20, -5],
+        ],
+        0,
+      ),
+    ).toEqual({
+      start: [0, 0],
+      segments: [
+        ['L', 10, 5],
+        ['L', 20, -5],
+      ],
+    });
+  });
+});
+
+describe('lifted colour of a touched part', () => {
+  it.each([
+    ['#26C6DA', 'rgba(41,217,239,1)'],
+    ['#448AFF', 'rgba(74,151,255,1)'],
+    ['#E57373', 'rgba(251,126,126,1)'],
+    ['rgba(10, 20, 30, 0.5)', 'rgba(11,22,33,0.5)'],
+    ['not a colour', 'not a colour'],
+  ])('%s → %s', (color, want) => {
+    expect(liftColor(color)).toBe(want);
   });
 });
 
 describe('shared look', () => {
   it.each([kLight, kDark])('background in the $cardColor theme', (theme) => {
-    for (const props of [lineChart(), barChart([1, 2])]) expect(opt(props, theme).backgroundColor).toBe(theme.cardColor);
+    for (const props of [lineChart(), barChart([1, 2])]) expect(layout(props, theme).background).toBe(theme.cardColor);
   });
 
   it.each([
-    { kind: 'line', props: lineChart(), leftGap: 24, bottomGap: 8, top: 14, captionLeft: 8 + 22 + 24, caption: { color: '#000000', fontSize: 11 } },
-    { kind: 'bar', props: barChart([1]), leftGap: 6, bottomGap: 6, top: 16, captionLeft: 8 + 22 + 6, caption: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16, fontWeight: 400 } },
-  ])('$kind: no grid lines, no axis lines, label gaps, caption above the plot at its left edge, clear of the left labels', ({ props, leftGap, bottomGap, top, captionLeft, caption }) => {
-    const o = opt(props);
-    for (const axis of [o.xAxis, o.yAxis]) {
-      expect(axis.splitLine.show).toBe(false);
-      expect(axis.axisLine.show).toBe(false);
-      expect(axis.axisTick.show).toBe(false);
-      expect(axis.axisLabel).toMatchObject({ show: true, color: 'rgba(0, 0, 0, 0.87)', fontSize: 16 });
-    }
-    expect(o.yAxis.axisLabel.margin).toBe(leftGap);
-    expect(o.xAxis.axisLabel.margin).toBe(bottomGap);
-    expect(o.grid).toMatchObject({ left: 8 + 22 + leftGap, top, right: 20, bottom: 22 + bottomGap, outerBoundsMode: 'none', show: false });
-    expect(o.title).toMatchObject({ text: props.axisTitle, left: captionLeft, top: 0, padding: 0 });
-    expect(o.title.textStyle).toMatchObject(caption);
+    {
+      kind: 'line',
+      props: lineChart(),
+      plot: { left: 8 + 22 + 24, top: 14, right: 344 - 20, bottom: 177 - 22 - 8 },
+      leftGap: 24,
+      bottomGap: 8,
+      caption: { font: 'normal normal 11px sans-serif', color: '#000000' },
+    },
+    {
+      kind: 'bar',
+      props: barChart([1, 2]),
+      plot: { left: 8 + 22 + 6, top: 14 + 2, right: 344 - 20, bottom: 177 - 22 - 6 },
+      leftGap: 6,
+      bottomGap: 6,
+      caption: { font: 'normal 400 16px sans-serif', color: 'rgba(0, 0, 0, 0.87)' },
+    },
+  ])('$kind: label areas of 22 and gaps, labels in body text 1, the caption above the plot at its left edge', ({ props, plot, leftGap, bottomGap, caption }) => {
+    const g = layout(props);
+    expect(g.plot).toEqual(plot);
+    for (const label of g.labels) expect(label).toMatchObject({ font: 'normal 400 16px sans-serif', color: 'rgba(0, 0, 0, 0.87)' });
+    for (const label of labelsOf(g, 'left')) expect(label.box.left + label.box.width).toBe(plot.left - leftGap);
+    for (const label of labelsOf(g, 'bottom')) expect(label.box.top).toBe(plot.bottom + bottomGap);
+    expect(g.caption).toMatchObject({ text: props.axisTitle, ...caption, box: { left: plot.left, top: 0 } });
+    expect(g.caption!.box.top + g.caption!.box.height).toBeLessThanOrEqual(plot.top);
+    // Clear of the left labels beside the top of the axis.
+    for (const label of labelsOf(g, 'left')) expect(label.box.left + label.box.width).toBeLessThan(g.caption!.box.left);
   });
 
-  it('animates a change of data over 150 ms, linearly; the first drawing appears at once', () => {
-    expect(opt(lineChart())).toMatchObject({ animationDurationUpdate: 150, animationEasingUpdate: 'linear', animationDuration: 0 });
+  it('draws no caption when the chart has none', () => {
+    expect(layout(lineChart({ axisTitle: '' })).caption).toBeUndefined();
+  });
+
+  it('the dark theme writes the labels in its body text colour; the line caption stays black', () => {
+    const g = layout(lineChart(), kDark);
+    for (const label of g.labels) expect(label.color).toBe('#fff');
+    expect(g.caption!.color).toBe('#000000');
   });
 
   describe('tooltip beside the touched points, inside the plot', () => {
@@ -415,20 +645,12 @@ describe('shared look', () => {
     it('a tooltip taller than the plot stays in the view', () => {
       expect(tooltipPosition(touchedPointsBox(100, [20]), [80, 200], plot, [364, 177])).toEqual([114.4, 0]);
     });
-  });
-});
 
-describe('chart summary for screen readers', () => {
-  it.each([
-    { name: 'a line chart', props: lineChart({ lineBars: [line([[0, 10], [36, 20.5]]), line([[0, 3], [36, 4]])] }), want: '折线图，摄氏度，2条线，每条2个点，3到20.5' },
-    {
-      name: 'a bar chart with an empty slot',
-      props: barChart([3, 8.25], { barGroups: [{ x: 0, rods: [{ y: 3 }] }, { x: 1, rods: [] }, { x: 2, rods: [{ y: 8.25 }] }] }),
-      want: '柱状图，米/秒，3项，3到8.3',
-    },
-    { name: 'a chart without values', props: lineChart({ lineBars: [line([])] }), want: '折线图，摄氏度，1条线，每条0个点，无数据' },
-  ])('$name', ({ props, want }) => {
-    expect(chartSummary(props)).toBe(want);
+    it('a tooltip too wide for either side is shifted into the view rather than cut off', () => {
+      const [x] = tooltipPosition(touchedPointsBox(200, [80]), [300, 40], plot, view);
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x + 300).toBeLessThanOrEqual(view[0]);
+    });
   });
 });
 
@@ -438,10 +660,12 @@ describe('left labels on a crowded axis', () => {
     // 0..101 by 10 on a 133-pixel plot: labels 13.2 pixels apart.
     { name: 'closer than the text size: just small enough', range: [0, 101], step: 10, fontSize: 13 },
   ])('$name', ({ range, step, fontSize }) => {
-    const o = opt(lineChart({ minY: range[0], maxY: range[1], leftInterval: step }));
-    expect(o.yAxis.axisLabel.fontSize).toBe(fontSize);
+    const left = labelsOf(layout(lineChart({ minY: range[0], maxY: range[1], leftInterval: step })), 'left');
+    for (const label of left) expect(label.font).toBe(`normal 400 ${fontSize}px sans-serif`);
     // Every label is still there.
-    expect(o.yAxis.axisLabel.customValues).toHaveLength(Math.floor((range[1]! - range[0]!) / step) + 1);
+    expect(left).toHaveLength(Math.floor((range[1]! - range[0]!) / step) + 1);
+    // And none overlaps its neighbour.
+    for (let i = 1; i < left.length; i++) expect(left[i - 1]!.box.top).toBeGreaterThanOrEqual(left[i]!.box.top + left[i]!.box.height);
   });
 
   it('never sets a label smaller than 8 pixels', () => {
