@@ -291,4 +291,37 @@ browserSuite('charts', () => {
     await expect.poll(scales, { timeout: 2000 }).toEqual([{ key: '1', scale: 1 }]);
     await expect.poll(() => page.locator('[data-testid="card-0"] [data-chart-type="Bar"] canvas').count()).toBe(1);
   });
+
+  it('draws again, sharp, when the box changes size and when the pixel ratio changes', async () => {
+    const page = await open('light');
+    const surface = page.locator('[data-testid="card-0"] canvas').first();
+    const state = () =>
+      surface.evaluate((c: HTMLCanvasElement) => {
+        const host = c.closest('[data-testid="weather-present-chart"]') as unknown as { kwChartGeometry: { width: number; plot: { right: number } } };
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let cyan = 0;
+        for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i]! - 0x26) + Math.abs(data[i + 1]! - 0xc6) + Math.abs(data[i + 2]! - 0xda) < 24) cyan += 1;
+        return { pixels: c.width, css: c.getBoundingClientRect().width, laidOut: host.kwChartGeometry.width, plotRight: host.kwChartGeometry.plot.right, cyan };
+      });
+    const before = await state();
+    expect(before.pixels).toBe(before.css * 2);
+    expect(before.laidOut).toBe(before.css);
+
+    const cdp = await context!.newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 360, height: 640, deviceScaleFactor: 3, mobile: true });
+    // A real change of screen or zoom also tells the page (a resize, the resolution query's
+    // change); the emulated one changes the ratio alone, so the test sends the resize.
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await expect.poll(async () => (await state()).pixels).toBe(before.css * 3);
+    const sharper = await state();
+    expect(sharper.cyan).toBeGreaterThan(before.cyan * 2);
+
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 420, height: 640, deviceScaleFactor: 3, mobile: true });
+    await expect.poll(async () => (await state()).css).toBe(before.css + 60);
+    const wider = await state();
+    expect(wider.pixels).toBe(wider.css * 3);
+    expect(wider.laidOut).toBe(wider.css);
+    expect(wider.plotRight).toBe(before.plotRight + 60);
+    expect(wider.cyan).toBeGreaterThan(sharper.cyan);
+  });
 });

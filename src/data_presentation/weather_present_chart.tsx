@@ -105,17 +105,23 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     resizes?.observe(host);
 
     const redraw = () => setRedraws((n) => n + 1);
+    // A change of pixel ratio (zoom, another screen) fires the query's change, and
+    // a resize of the window; either one redraws, once per ratio.
+    let ratio = window.devicePixelRatio;
     let ratioQuery: MediaQueryList | undefined;
-    const watchRatio = () => {
-      ratioQuery?.removeEventListener('change', onRatio);
-      ratioQuery = typeof matchMedia === 'function' ? matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`) : undefined;
-      ratioQuery?.addEventListener('change', onRatio);
-    };
     const onRatio = () => {
+      if (window.devicePixelRatio === ratio) return;
+      ratio = window.devicePixelRatio;
       watchRatio();
       redraw();
     };
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener('change', onRatio);
+      ratioQuery = typeof matchMedia === 'function' ? matchMedia(`(resolution: ${ratio}dppx)`) : undefined;
+      ratioQuery?.addEventListener('change', onRatio);
+    };
     watchRatio();
+    window.addEventListener('resize', onRatio);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', redraw);
 
@@ -126,6 +132,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     return () => {
       resizes?.disconnect();
       ratioQuery?.removeEventListener('change', onRatio);
+      window.removeEventListener('resize', onRatio);
       fonts?.removeEventListener?.('loadingdone', redraw);
       stopTouches();
       tooltip.dispose();
