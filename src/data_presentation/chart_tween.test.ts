@@ -89,10 +89,12 @@ describe('data animation between two builds of a chart', () => {
     expect(newLabel(half)).toEqual(newLabel(to));
   });
 
-  it('a series whose number of points changed is drawn as it goes', () => {
+  it('a series whose number of points changed is drawn as it goes, its dots on it', () => {
     const from = layout(lineChart([10, 15, 5], 20));
     const to = layout(lineChart([12, 6, 18, 4], 20));
-    expect(tweenGeometry(from, to, 0.5).lines).toEqual(to.lines);
+    const half = tweenGeometry(from, to, 0.5);
+    expect(half.lines).toEqual(to.lines);
+    expect(half.dots).toEqual(to.dots);
   });
 
   it('does not mix a different kind of chart: the new one stands at once', () => {

@@ -18,9 +18,9 @@ export function tweenGeometry(from: ChartGeometry, to: ChartGeometry, t: number)
     return { ...line, points, path: curvePath(points, line.smooth) };
   });
   // A series that gained or lost points is drawn where it goes, its dots with it.
-  const moved = new Set(lines.filter((line, i) => line !== to.lines[i]).map((line) => line.seriesIndex));
+  const jumped = new Set(lines.filter((line, i) => line === to.lines[i]).map((line) => line.seriesIndex));
   const dots = to.dots.map((dot) => {
-    if (moved.has(dot.seriesIndex)) return dot;
+    if (jumped.has(dot.seriesIndex)) return dot;
     const old = from.dots.find((d) => d.seriesIndex === dot.seriesIndex && d.pointIndex === dot.pointIndex);
     return old ? { ...dot, x: Math.fround(mix(old.x, dot.x, t)), y: Math.fround(mix(old.y, dot.y, t)) } : dot;
   });
