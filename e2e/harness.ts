@@ -18,6 +18,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   colorScheme?: 'light' | 'dark';
   offline?: boolean;
+  /** The page's time zone (IANA name); default the machine's. */
+  timezoneId?: string;
 }
 
 /** A fresh phone-sized context: 360x640, touch, device scale 2, zh-CN; empty storage. */
@@ -29,6 +31,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     hasTouch: true,
     locale: 'zh-CN',
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.offline) await context.setOffline(true);
   return context;
@@ -57,6 +60,12 @@ export const weather = {
     const query = new URLSearchParams({ doc, kind });
     if (delayMs !== undefined) query.set('delayMs', String(delayMs));
     await control(`fault?${query}`);
+  },
+  /** Documents of one fixed moment (and seed, default the moment's date) until the next reset. */
+  async fixClock(at: Date, seed?: number): Promise<void> {
+    const query = new URLSearchParams({ at: String(at.getTime()) });
+    if (seed !== undefined) query.set('seed', String(seed));
+    await control(`clock?${query}`);
   },
   async reset(): Promise<void> {
     await control('reset');

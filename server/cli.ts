@@ -30,7 +30,8 @@ Kinds: ${kFaultKinds.join(', ')}
   reset                  drop the connection without answering
 While running, from this machine only (http://127.0.0.1:<port> or localhost, not a web page):
 POST /__control/fault?doc=...&kind=...[&delayMs=N], POST /__control/reset,
-GET /__control/requests, GET /__control/faults.`;
+GET /__control/requests, GET /__control/faults,
+POST /__control/clock?at=<epoch ms>[&seed=N] (the documents of that moment until a reset).`;
 
 function value(args: string[], i: number, flag: string): string {
   const v = args[i + 1];

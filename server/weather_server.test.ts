@@ -326,10 +326,32 @@ describe('control endpoint', () => {
     expect((await raw(`${server.url}/5d.json`)).status).toBe(200);
   });
 
+  it('POST /__control/clock fixes the documents at a moment and a seed until a reset', async () => {
+    const at = new Date('2026-03-04T02:20:00Z');
+    expect((await post(`/__control/clock?at=${at.getTime()}&seed=14`)).status).toBe(204);
+    const fixed = generateDocuments({ now: at, seed: 14 });
+    for (const [doc, path] of kPaths) {
+      const want = doc === 'current' ? fixed.current : doc === '12h' ? fixed.hourly12 : fixed.daily5;
+      expect([doc, (await raw(`${server.url}${path}`)).body.toString('utf8')]).toEqual([doc, want]);
+    }
+    // Without a seed, the moment's own date gives it.
+    await post(`/__control/clock?at=${at.getTime()}`);
+    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(generateDocuments({ now: at, seed: 20260304 }).hourly12);
+    await post('/__control/reset');
+    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(kDocs.hourly12);
+  });
+
+  it.each(['', 'at=soon', 'at=-5', 'at=1700000000000&seed=x', 'at=1e12'])('POST /__control/clock?%s -> 400, the documents unchanged', async (query) => {
+    const answer = await post(`/__control/clock?${query}`);
+    expect(answer.status).toBe(400);
+    expect((await raw(`${server.url}/5d.json`)).body.toString('utf8')).toBe(kDocs.daily5);
+  });
+
   it.each([
     ['GET', '/__control/fault?doc=current&kind=status500', 405],
     ['GET', '/__control/reset', 405],
     ['POST', '/__control/requests', 405],
+    ['GET', '/__control/clock?at=0', 405],
     ['POST', '/__control/nothing', 404],
     ['OPTIONS', '/__control/fault', 405],
   ])('%s %s -> %i', async (method, path, status) => {

@@ -14,6 +14,9 @@
  *   GET  /__control/requests  -> [{ "path": "/12h.json", "at": <epoch ms> }, ...]
  *                                (the last 1,000 document requests)
  *   GET  /__control/faults    -> { "current": "none", "12h": "slow:5000", "5d": "none" }
+ *   POST /__control/clock?at=<epoch ms>[&seed=N]                        -> 204
+ *                                (documents as of that moment, with that seed or the
+ *                                one of its date, until a reset: a reproducible day)
  */
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -41,7 +44,7 @@ export interface WeatherServer {
   /** e.g. http://127.0.0.1:9787 */
   readonly url: string;
   setFault(doc: DocName | 'all', fault: Fault): void;
-  /** All faults none, request log cleared. */
+  /** All faults none, request log cleared, the documents' clock back to `now`. */
   reset(): void;
   /** The last 1,000 document requests in arrival order; `at` is the wall-clock arrival time in epoch ms. */
   readonly requests: ReadonlyArray<{ path: string; at: number }>;
@@ -116,6 +119,8 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     if (f) faults[doc] = checkFault(f);
   }
   const requests: { path: string; at: number }[] = [];
+  /** Set by the control endpoint: documents of one fixed moment, until a reset. */
+  let fixedClock: { now: Date; seed: number | undefined } | undefined;
   const sockets = new Set<Socket>();
   let listeningPort = options.port ?? kDefaultWeatherPort;
   const timers = new Set<NodeJS.Timeout>();
@@ -141,8 +146,9 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
   }
 
   function documentText(doc: DocName): string {
-    const now = clock();
-    const docs = generateDocuments({ now, seed: options.seed ?? seedForDate(now) });
+    const now = fixedClock?.now ?? clock();
+    const seed = fixedClock ? fixedClock.seed : options.seed;
+    const docs = generateDocuments({ now, seed: seed ?? seedForDate(now) });
     return doc === 'current' ? docs.current : doc === '12h' ? docs.hourly12 : docs.daily5;
   }
 
@@ -266,6 +272,15 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         }
         return answer(204, null, '');
       }
+      case 'clock': {
+        if (!expect('POST')) return;
+        const at = url.searchParams.get('at') ?? '';
+        const seed = url.searchParams.get('seed');
+        if (!/^[0-9]{1,15}$/.test(at)) return answer(400, 'text/plain; charset=utf-8', `at must be a moment in epoch milliseconds, not "${at}"\n`);
+        if (seed !== null && !/^-?[0-9]{1,10}$/.test(seed)) return answer(400, 'text/plain; charset=utf-8', `seed must be a whole number, not "${seed}"\n`);
+        fixedClock = { now: new Date(Number(at)), seed: seed === null ? undefined : Number(seed) };
+        return answer(204, null, '');
+      }
       case 'reset':
         if (!expect('POST')) return;
         resetState();
@@ -305,6 +320,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
   function resetState(): void {
     for (const doc of kDocNames) faults[doc] = { kind: 'none' };
     requests.length = 0;
+    fixedClock = undefined;
   }
 
   const server = createServer((req, res) => {
