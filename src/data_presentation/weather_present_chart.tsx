@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { chartDescription } from './chart_description.ts';
 import {
@@ -82,13 +82,18 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     measure?: MeasureText;
   }>({ props, theme: chartTheme, highlight: {} });
 
-  const paint = () => {
+  /** Draws `drawn` (the chart's geometry, or a step of its data change), and keeps it for inspection. */
+  const draw = useCallback((drawn: ChartGeometry, highlight: ChartHighlight) => {
     const canvas = canvasRef.current;
-    const { geometry, highlight } = state.current;
     const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || !geometry) return;
-    paintChart(ctx, geometry, canvas.width / geometry.width, highlight);
-  };
+    if (!canvas || !ctx) return;
+    paintChart(ctx, drawn, canvas.width / drawn.width, highlight);
+    if (hostRef.current) (hostRef.current as ChartHost)[kChartGeometryProperty] = drawn;
+  }, []);
+  const paint = useCallback(() => {
+    const { geometry, highlight } = state.current;
+    if (geometry) draw(geometry, highlight);
+  }, [draw]);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
@@ -141,7 +146,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       current.geometry = undefined;
       delete (host as ChartHost)[kChartGeometryProperty];
     };
-  }, []);
+  }, [paint]);
 
   useLayoutEffect(() => {
     const host = hostRef.current as ChartHost | null;
@@ -170,7 +175,6 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const next = layoutChart(props, chartTheme, surface, current.measure);
     const previous = current.geometry;
     current.geometry = next;
-    host[kChartGeometryProperty] = next;
     current.highlight = {};
     current.tooltip?.hide();
     if (current.animation !== undefined) cancelAnimationFrame(current.animation);
@@ -184,14 +188,12 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const step = (now: number) => {
       const t = Math.min(Math.max((now - start) / kDataAnimationMs, 0), 1);
       if (state.current.geometry !== next) return;
-      const ctx = canvas.getContext('2d');
-      if (ctx) paintChart(ctx, tweenGeometry(previous, next, t), canvas.width / next.width, state.current.highlight);
+      draw(tweenGeometry(previous, next, t), state.current.highlight);
       state.current.animation = t < 1 ? requestAnimationFrame(step) : undefined;
     };
-    const ctx = canvas.getContext('2d');
-    if (ctx) paintChart(ctx, previous.width === next.width ? tweenGeometry(previous, next, 0) : next, canvas.width / next.width, {});
+    draw(tweenGeometry(previous, next, 0), {});
     current.animation = requestAnimationFrame(step);
-  }, [props, chartTheme, size, redraws]);
+  }, [props, chartTheme, size, redraws, draw, paint]);
 
   return (
     <div
