@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { createFrameReadiness, FrameReadinessContext } from './frame_readiness.ts';
 
@@ -95,8 +95,9 @@ function CardFrame({
   const { key, phase } = frame;
   const [readiness] = useState(() => createFrameReadiness(phase === 'preparing', () => callbacks.current.onReady(key)));
 
-  useEffect(() => {
-    // The content has mounted and taken its holds by now (children's effects run first).
+  useLayoutEffect(() => {
+    // The content has mounted, drawn and taken its holds by now (children's layout effects
+    // run first): a frame nothing holds comes in from the same paint, not a task later.
     readiness.settle();
     if (!readiness.staged) return undefined;
     const timer = setTimeout(() => callbacks.current.onReady(key), kLongestPreparationMs);
