@@ -1,5 +1,21 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { BuildSettingsError, requestHosts, settingsFromEnv } from './src/config.ts';
+
+/**
+ * The hosts RawHttpPlugin accepts: those of the build settings in the
+ * environment, which `npx cap sync` must therefore see as `npm run build` did.
+ * Without usable settings, none: every native request is refused.
+ */
+export function nativeHttpHosts(env: Record<string, string | undefined>): string[] {
+  try {
+    return requestHosts(settingsFromEnv(env));
+  } catch (error) {
+    if (error instanceof BuildSettingsError) return [];
+    throw error;
+  }
+}
+
 const config: CapacitorConfig = {
   appId: 'com.kestrine.weather',
   appName: 'KestrineWeather',
@@ -11,6 +27,9 @@ const config: CapacitorConfig = {
   // Transparent until the page paints, so the launch window's splash shows
   // through instead of a white WebView.
   backgroundColor: '#00000000',
+  plugins: {
+    RawHttp: { allowedHosts: nativeHttpHosts(process.env) },
+  },
   android: {
     // The debug test server is plain HTTP; the network security config of the
     // debug build allows clear text only for the hosts listed there.

@@ -2,7 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 
 import { startWeatherServer, type WeatherServer } from '../server/weather_server.ts';
-import { findChromium } from './chromium.ts';
+import { browserTestPlan, findChromium, hasChineseFont } from './chromium.ts';
 
 /**
  * Port of the weather server the e2e build talks to, apart from `npm start`'s 9787,
@@ -22,12 +22,16 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
-  if (!chromiumPath) {
+  const plan = browserTestPlan({ ci: process.env.CI === 'true', chromiumPath, chineseFont: !!chromiumPath && hasChineseFont() });
+  if (plan.run === 'stop') {
+    // One line, before anything is built or started (a thrown error would
+    // come with the runner's report of an unhandled error around it).
+    console.error(`\n${plan.line}\n`);
+    process.exit(1);
+  }
+  if (plan.run === 'skip') {
     const line = '!'.repeat(78);
-    if (process.env.CI === 'true') {
-      throw new Error('No Chromium found (CHROME_PATH or chromium on PATH): browser tests cannot run under CI.');
-    }
-    console.warn(`\n${line}\n!! No Chromium found (set CHROME_PATH or put chromium on PATH).\n!! THE BROWSER TESTS ARE SKIPPED.\n${line}\n`);
+    console.warn(`\n${line}\n!! ${plan.line}\n${line}\n`);
   }
 
   // A production bundle in debug mode, its test server on the host that serves it.

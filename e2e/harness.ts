@@ -45,7 +45,7 @@ export function appUrl(): string {
 export type DocName = 'current' | '12h' | '5d';
 export type FaultKind =
   | 'none' | 'status500' | 'status401' | 'portal' | 'truncated' | 'nocharset' | 'empty-array' | 'error-object'
-  | 'oversize' | 'slow' | 'drip' | 'hang' | 'reset';
+  | 'oversize' | 'cacheable' | 'slow' | 'drip' | 'hang' | 'reset';
 
 async function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
   const response = await fetch(`${inject('weatherUrl')}/__control/${path}`, init);
@@ -66,6 +66,10 @@ export const weather = {
     const query = new URLSearchParams({ at: String(at.getTime()) });
     if (seed !== undefined) query.set('seed', String(seed));
     await control(`clock?${query}`);
+  },
+  /** Another day's weather (the reset goes back to today's). */
+  async setSeed(seed: number): Promise<void> {
+    await control(`seed?seed=${seed}`);
   },
   async reset(): Promise<void> {
     await control('reset');

@@ -27,6 +27,48 @@ function workerActivated(page: Page): Promise<string> {
   });
 }
 
+/**
+ * How the browser's next attempt to install a new version ends: 'installed'
+ * (it waits for the next start), 'redundant' (the install failed; the active
+ * version stays), or 'none' when there is nothing new.
+ */
+function nextInstall(page: Page): Promise<'installed' | 'redundant' | 'none'> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.waiting) return 'installed';
+    let ended: 'installed' | 'redundant' | undefined;
+    const outcome = new Promise<'installed' | 'redundant'>((resolve) => {
+      const watch = (worker: ServiceWorker | null) =>
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed' || worker.state === 'redundant') resolve((ended = worker.state));
+        });
+      watch(registration.installing);
+      registration.addEventListener('updatefound', () => watch(registration.installing));
+    });
+    if (!registration.installing) {
+      // Chromium settles this only once the install it started has ended, either way.
+      await registration.update().catch(() => undefined);
+      if (ended) return ended;
+      if (registration.waiting) return 'installed';
+      if (!registration.installing) return 'none';
+    }
+    return outcome;
+  });
+}
+
+/** Resolves once no window of the app is open and its newest worker has taken over. */
+async function newestWorkerActive(context: BrowserContext, url: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const newest = context.serviceWorkers().filter((worker) => worker.url().startsWith(url)).at(-1);
+      return newest?.evaluate(() => {
+        const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+        return registration.waiting === null && registration.active?.state === 'activated';
+      });
+    }, { timeout: 10_000 })
+    .toBe(true);
+}
+
 /** Every file of a build folder, as URL paths. */
 function buildFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -177,6 +219,63 @@ browserSuite('installable app', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('recovers from start-up code it holds that is no code: drops it and loads once from the host, never in a loop', async () => {
+    const first = await open();
+    await home(first).waitFor({ timeout: 20_000 });
+    await workerActivated(first);
+    // What an install without integrity checks kept from a half-done deploy:
+    // the host's index.html in place of the start-up chunk.
+    const mainChunk = await first.evaluate(async () => {
+      const html = await (await fetch('/index.html')).text();
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!/\/static\/main-[\w-]+\.js$/.test(new URL(request.url).pathname)) continue;
+          await cache.put(request, new Response(html, { headers: { 'Content-Type': 'text/html' } }));
+          return new URL(request.url).pathname;
+        }
+      }
+      return '';
+    });
+    expect(mainChunk).toMatch(/^\/static\/main-/);
+    await first.close();
+
+    const context = session.context;
+    // The host itself is no better yet.
+    await context.route(`**${mainChunk}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>index</p>' }));
+    const failures: string[] = [];
+    const page = await context.newPage();
+    let loads = 0;
+    page.on('load', () => loads++);
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('KestrineWeather could not load:')) failures.push(message.text());
+    });
+    await page.goto(appUrl());
+    // The worker's copy failed, then the host's: one reload between them, and the first frame stays.
+    await expect.poll(() => failures.length, { timeout: 20_000 }).toBe(2);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(loads).toBe(2);
+    expect(await page.getByTestId('splash-screen').count()).toBeGreaterThan(0);
+    // The old worker may still have stored files for the page it served until the reload; not the poisoned one.
+    const held = await page.evaluate(async (path) => {
+      const types: string[] = [];
+      for (const name of await caches.keys()) {
+        const response = await (await caches.open(name)).match(path);
+        if (response) types.push(response.headers.get('content-type') ?? '');
+      }
+      return { registrations: (await navigator.serviceWorker.getRegistrations()).length, types };
+    }, mainChunk);
+    expect(held).toEqual({ registrations: 0, types: [] });
+    await page.close();
+
+    // Once the host serves the code, the next start is the app, installed again.
+    await context.unroute(`**${mainChunk}`);
+    const next = await context.newPage();
+    await next.goto(appUrl());
+    await home(next).waitFor({ timeout: 20_000 });
+    await workerActivated(next);
+  });
+
   describe('a second build', () => {
     // The first build is the suite's own; the second differs in one build
     // setting the home screen shows. Both are served in turn from one folder.
@@ -190,6 +289,17 @@ browserSuite('installable app', () => {
     const serve = (dir: string) => {
       rmSync(servedDir, { recursive: true, force: true });
       cpSync(dir, servedDir, { recursive: true });
+    };
+    /**
+     * A deploy stopped half-way: the second build's top-level files (index.html,
+     * sw.js, the manifest) are up, its static/ folder is not; the preview answers
+     * a missing file with index.html and status 200, as single-page hosts do.
+     */
+    const serveHalfOf = (dir: string) => {
+      serve(kBuildDir);
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        if (entry.isFile()) cpSync(join(dir, entry.name), join(servedDir, entry.name));
+      }
     };
 
     beforeAll(async () => {
@@ -236,15 +346,7 @@ browserSuite('installable app', () => {
 
       // With every window closed the browser lets the waiting worker take
       // over, a moment after the last window went.
-      await expect
-        .poll(async () => {
-          const newest = context.serviceWorkers().filter((worker) => worker.url().startsWith(url)).at(-1);
-          return newest?.evaluate(() => {
-            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
-            return registration.waiting === null && registration.active?.state === 'activated';
-          });
-        }, { timeout: 10_000 })
-        .toBe(true);
+      await newestWorkerActive(context, url);
 
       // The next start runs the second build.
       const next = await startAgain(context, url, pageErrors);
@@ -253,6 +355,40 @@ browserSuite('installable app', () => {
       await next.getByText(kSecondAttribution).waitFor();
       await workerActivated(next);
       expect(await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+      expect(pageErrors).toEqual([]);
+    });
+
+    it('is not installed from a deploy that is half done: the app stays on the first until the deploy is complete', async () => {
+      const pageErrors: string[] = [];
+      serve(kBuildDir);
+      const context = (await open()).context();
+      const first = await startAgain(context, url, pageErrors);
+      await home(first).waitFor({ timeout: 20_000 });
+      await workerActivated(first);
+      await first.close();
+
+      // The second build's index.html and sw.js are up, its chunks not yet.
+      serveHalfOf(secondDir);
+      const during = await startAgain(context, url, pageErrors);
+      await home(during).waitFor({ timeout: 20_000 });
+      // Its chunks came as index.html: the install fails, nothing waits.
+      expect(await nextInstall(during)).toBe('redundant');
+      expect(await during.getByText(kUpdateToast).count()).toBe(0);
+      await during.close();
+
+      const stillFirst = await startAgain(context, url, pageErrors);
+      await home(stillFirst).waitFor({ timeout: 20_000 });
+      expect(await stillFirst.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(entryScript(kBuildDir));
+      expect(await stillFirst.getByText(kSecondAttribution).count()).toBe(0);
+
+      // The deploy completes: the next update check installs the second build.
+      serve(secondDir);
+      expect(await nextInstall(stillFirst)).toBe('installed');
+      await stillFirst.close();
+      await newestWorkerActive(context, url);
+      const next = await startAgain(context, url, pageErrors);
+      await next.getByText(kSecondAttribution).waitFor({ timeout: 20_000 });
+      expect(await next.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(entryScript(secondDir));
       expect(pageErrors).toEqual([]);
     });
   });

@@ -5,9 +5,12 @@
  * app's cache files and its 2-hour rule stay the only cache of those.
  */
 
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
 
 import { appIconsPlugin, kAppIcons } from './app_icons.ts';
@@ -70,9 +73,43 @@ export const kPwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+
+/** The subresource integrity of a file's bytes. */
+export function integrityOf(bytes: Uint8Array): string {
+  return `sha384-${createHash('sha384').update(bytes).digest('base64')}`;
+}
+
+/**
+ * Gives every precached file the integrity of the bytes this build wrote.
+ * A host that is still half-way through a deploy answers a missing chunk with
+ * its `index.html` and status 200; the worker would keep that as the chunk
+ * (hashed files are never fetched again), and the next start would find no
+ * code it can run. With the integrity such an install fails, the version on
+ * the device stays, and the browser tries again on its next update check.
+ */
+export function integrityTransform(buildDir: () => string): ManifestTransform {
+  return (entries) => ({
+    manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(buildDir(), decodeURIComponent(entry.url)))) })),
+    warnings: [],
+  });
+}
+
 const kLogoPath = fileURLToPath(new URL('../public/assets/images/myLogo.png', import.meta.url));
 
 /** The plugins that make the installable app: its icons, manifest and service worker. */
 export function webAppPlugins(): PluginOption[] {
-  return [appIconsPlugin(kLogoPath, kSplashGradient), VitePWA(kPwaOptions)];
+  // The folder this build writes to, which a caller's own config may move.
+  let buildDir = '';
+  const buildDirOf: Plugin = {
+    name: 'kw-build-dir',
+    configResolved(config) {
+      buildDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  const options: Partial<VitePWAOptions> = {
+    ...kPwaOptions,
+    workbox: { ...kPwaOptions.workbox, manifestTransforms: [integrityTransform(() => buildDir)] },
+  };
+  return [buildDirOf, appIconsPlugin(kLogoPath, kSplashGradient), VitePWA(options)];
 }

@@ -25,11 +25,12 @@ Kinds: ${kFaultKinds.join(', ')}
   truncated              status 200, the JSON body cut in the middle
   nocharset              status 200, Content-Type application/json without charset
   empty-array            status 200, body []
+  cacheable              the normal answer with Cache-Control: public, max-age=3600
   slow:N                 the normal answer after N ms (default 5000)
   hang                   accept the connection, never answer
   reset                  drop the connection without answering
 While running, from this machine only (http://127.0.0.1:<port> or localhost, not a web page):
-POST /__control/fault?doc=...&kind=...[&delayMs=N], POST /__control/reset,
+POST /__control/fault?doc=...&kind=...[&delayMs=N], POST /__control/seed?seed=N, POST /__control/reset,
 GET /__control/requests, GET /__control/faults,
 POST /__control/clock?at=<epoch ms>[&seed=N] (the documents of that moment until a reset).`;
 

@@ -6,6 +6,7 @@
  * error-object: status 200 with the service's error body instead of a document.
  * drip: status 200 at once, then the body one byte every delayMs.
  * oversize: a good document padded with white space to more than 2 MB.
+ * cacheable: a good document that any cache may keep for an hour.
  */
 
 export type DocName = 'current' | '12h' | '5d';
@@ -20,6 +21,7 @@ export type Fault =
   | { kind: 'empty-array' }
   | { kind: 'error-object' }
   | { kind: 'oversize' }
+  | { kind: 'cacheable' }
   | { kind: 'slow'; delayMs: number }
   | { kind: 'drip'; delayMs: number }
   | { kind: 'hang' }
@@ -31,7 +33,7 @@ export const kDocNames: readonly DocName[] = ['current', '12h', '5d'];
 
 export const kFaultKinds: readonly FaultKind[] = [
   'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'error-object', 'oversize',
-  'slow', 'drip', 'hang', 'reset',
+  'cacheable', 'slow', 'drip', 'hang', 'reset',
 ];
 
 /** Delay of `slow` when none is given. */

@@ -1,12 +1,12 @@
 import { Agent, request, type IncomingMessage } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
 import { lanAddresses } from './cli.ts';
 import { generateDocuments } from './generator.ts';
-import { kRequestLogLimit, startWeatherServer, type DocName, type Fault, type WeatherServer } from './weather_server.ts';
+import { kHeadersTimeoutMs, kMaxConnections, kRequestLogLimit, kRequestTimeoutMs, startWeatherServer, type DocName, type Fault, type WeatherServer } from './weather_server.ts';
 
 const kNow = new Date('2026-12-19T13:40:00Z');
 const kSeed = 7;
@@ -347,6 +347,25 @@ describe('control endpoint', () => {
     expect((await raw(`${server.url}/5d.json`)).body.toString('utf8')).toBe(kDocs.daily5);
   });
 
+  it('POST /__control/seed?seed=N serves another day\'s weather until the reset; a seed that is no number is refused', async () => {
+    const other = generateDocuments({ now: kNow, seed: kSeed + 1 });
+    expect(other.current).not.toBe(kDocs.current);
+    expect((await post(`/__control/seed?seed=${kSeed + 1}`)).status).toBe(204);
+    expect((await raw(`${server.url}/current.json`)).body.toString('utf8')).toBe(other.current);
+    expect((await post('/__control/seed?seed=soon')).status).toBe(400);
+    expect((await raw(`${server.url}/current.json`)).body.toString('utf8')).toBe(other.current);
+    await post('/__control/reset');
+    expect((await raw(`${server.url}/current.json`)).body.toString('utf8')).toBe(kDocs.current);
+  });
+
+  it('the cacheable fault sends the normal document with a header that lets any cache keep it for an hour', async () => {
+    expect((await post('/__control/fault?doc=all&kind=cacheable')).status).toBe(204);
+    for (const [doc, path, text] of kPaths) {
+      const answer = await raw(`${server.url}${path}`);
+      expect([doc, answer.status, answer.headers['cache-control'], answer.body.toString('utf8')]).toEqual([doc, 200, 'public, max-age=3600', text]);
+    }
+  });
+
   it.each([
     ['GET', '/__control/fault?doc=current&kind=status500', 405],
     ['GET', '/__control/reset', 405],
@@ -448,6 +467,58 @@ describe('robustness', () => {
     });
     expect(head).toMatch(/^HTTP\/1\.1 400 /);
     expect((await raw(`${server.url}/current.json`)).status).toBe(200);
+  });
+});
+
+describe('connections that never finish a request', () => {
+  /** A raw connection that sends `text` and resolves, with what came back, once the server closes it. */
+  function closedAfter(port: number, text: string): { socket: Socket; connected: Promise<void>; closed: Promise<string> } {
+    const socket = connect(port, '127.0.0.1');
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const closed = new Promise<string>((resolve) => {
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+    });
+    void connected.then(() => text && socket.write(text));
+    return { socket, connected, closed };
+  }
+
+  it('defaults to closing a connection whose headers are not in within 10 s, a request within 30 s, at 128 connections', () => {
+    expect([kHeadersTimeoutMs, kRequestTimeoutMs, kMaxConnections]).toEqual([10_000, 30_000, 128]);
+  });
+
+  it.each([
+    ['headers cut off before their blank line', 'GET /current.json HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['a connection that never sends a byte', ''],
+  ])('closes %s once the headers time-out has passed, and keeps serving others', async (_case, text) => {
+    const own = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, headersTimeoutMs: 100 });
+    try {
+      const half = closedAfter(own.port, text);
+      expect(await half.closed).not.toMatch(/^HTTP\/1\.1 200/);
+      expect((await raw(`${own.url}/current.json`)).status).toBe(200);
+      expect(own.requests).toHaveLength(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('drops connections past its cap, and serves again once one has gone', async () => {
+    const own = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, maxConnections: 2 });
+    try {
+      const held = [closedAfter(own.port, 'GET /current.json HTTP/1.1\r\n'), closedAfter(own.port, 'GET /5d.json HTTP/1.1\r\n')];
+      await Promise.all(held.map((h) => h.connected));
+      await until(() => own.connections === 2);
+      // The third is accepted by the kernel, then closed by the server at once, unanswered.
+      expect(await closedAfter(own.port, 'GET /12h.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n').closed).toBe('');
+      expect(own.requests).toEqual([]);
+      held[0]!.socket.destroy();
+      await until(() => own.connections === 1);
+      expect((await raw(`${own.url}/12h.json`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });
 

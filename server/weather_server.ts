@@ -10,6 +10,7 @@
  * gets 403, so neither a host on the LAN nor a web page the developer opens
  * (DNS rebinding included) can switch faults or read the log. No CORS there.
  *   POST /__control/fault?doc=current|12h|5d|all&kind=<kind>[&delayMs=N]  -> 204
+ *   POST /__control/seed?seed=N   another day's weather, until the reset  -> 204
  *   POST /__control/reset                                               -> 204
  *   GET  /__control/requests  -> [{ "path": "/12h.json", "at": <epoch ms> }, ...]
  *                                (the last 1,000 document requests)
@@ -17,6 +18,11 @@
  *   POST /__control/clock?at=<epoch ms>[&seed=N]                        -> 204
  *                                (documents as of that moment, with that seed or the
  *                                one of its date, until a reset: a reproducible day)
+ *
+ * It listens on the LAN, so a client that opens connections and never
+ * finishes a request must not hold them: a connection whose request headers
+ * have not all come within 10 s is closed, a request must be complete within
+ * 30 s, and at most 128 connections are open at once (more are dropped).
  */
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -37,6 +43,12 @@ export interface WeatherServerOptions {
   /** Default: derived from the date of `now`, so a day looks the same all day. */
   seed?: number;
   faults?: Partial<Record<DocName, Fault>>;
+  /** A connection whose request headers are not all in after this long is closed; default 10,000 ms. */
+  headersTimeoutMs?: number;
+  /** The same for the whole request, body included; default 30,000 ms (not below `headersTimeoutMs`). */
+  requestTimeoutMs?: number;
+  /** Connections open at once; more are dropped as they come. Default 128. */
+  maxConnections?: number;
 }
 
 export interface WeatherServer {
@@ -48,11 +60,17 @@ export interface WeatherServer {
   reset(): void;
   /** The last 1,000 document requests in arrival order; `at` is the wall-clock arrival time in epoch ms. */
   readonly requests: ReadonlyArray<{ path: string; at: number }>;
+  /** Connections open now. */
+  readonly connections: number;
   /** Stops listening and ends every open connection, hanging ones included. */
   close(): Promise<void>;
 }
 
 export const kDefaultWeatherPort = 9787;
+
+export const kHeadersTimeoutMs = 10_000;
+export const kRequestTimeoutMs = 30_000;
+export const kMaxConnections = 128;
 
 /** A server left running for days keeps only the recent requests. */
 export const kRequestLogLimit = 1000;
@@ -121,6 +139,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
   const requests: { path: string; at: number }[] = [];
   /** Set by the control endpoint: documents of one fixed moment, until a reset. */
   let fixedClock: { now: Date; seed: number | undefined } | undefined;
+  let seed = options.seed;
   const sockets = new Set<Socket>();
   let listeningPort = options.port ?? kDefaultWeatherPort;
   const timers = new Set<NodeJS.Timeout>();
@@ -137,9 +156,9 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     return headers;
   }
 
-  function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string | null, body: string, cors = true): void {
+  function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string | null, body: string, cors = true, cacheControl = 'no-store'): void {
     const bytes = Buffer.from(body, 'utf8');
-    const headers: Record<string, string | number> = { ...(cors ? corsHeaders(req) : {}), 'Cache-Control': 'no-store', 'Content-Length': bytes.length };
+    const headers: Record<string, string | number> = { ...(cors ? corsHeaders(req) : {}), 'Cache-Control': cacheControl, 'Content-Length': bytes.length };
     if (contentType !== null) headers['Content-Type'] = contentType;
     res.writeHead(status, headers);
     res.end(req.method === 'HEAD' ? undefined : bytes);
@@ -147,8 +166,8 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
 
   function documentText(doc: DocName): string {
     const now = fixedClock?.now ?? clock();
-    const seed = fixedClock ? fixedClock.seed : options.seed;
-    const docs = generateDocuments({ now, seed: seed ?? seedForDate(now) });
+    const seedNow = fixedClock ? fixedClock.seed : seed;
+    const docs = generateDocuments({ now, seed: seedNow ?? seedForDate(now) });
     return doc === 'current' ? docs.current : doc === '12h' ? docs.hourly12 : docs.daily5;
   }
 
@@ -195,6 +214,9 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
       }
       case 'nocharset':
         return send(req, res, 200, 'application/json', documentText(doc));
+      case 'cacheable':
+        // What a CDN or a caching proxy in front of the service may send.
+        return send(req, res, 200, kJson, documentText(doc), true, 'public, max-age=3600');
       case 'empty-array':
         return send(req, res, 200, kJson, '[]');
       case 'error-object':
@@ -281,6 +303,13 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         fixedClock = { now: new Date(Number(at)), seed: seed === null ? undefined : Number(seed) };
         return answer(204, null, '');
       }
+      case 'seed': {
+        if (!expect('POST')) return;
+        const text = url.searchParams.get('seed') ?? '';
+        if (!/^[0-9]{1,9}$/.test(text)) return answer(400, 'text/plain; charset=utf-8', `seed must be a whole number, not "${text}"\n`);
+        seed = Number(text);
+        return answer(204, null, '');
+      }
       case 'reset':
         if (!expect('POST')) return;
         resetState();
@@ -321,9 +350,17 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     for (const doc of kDocNames) faults[doc] = { kind: 'none' };
     requests.length = 0;
     fixedClock = undefined;
+    seed = options.seed;
   }
 
-  const server = createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? kHeadersTimeoutMs;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? kRequestTimeoutMs, headersTimeout);
+  const server = createServer({
+    headersTimeout,
+    requestTimeout,
+    // How often Node looks for connections past those limits (its own default is 30 s).
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+  }, (req, res) => {
     try {
       handle(req, res);
     } catch (error) {
@@ -332,6 +369,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
       else res.destroy();
     }
   });
+  server.maxConnections = options.maxConnections ?? kMaxConnections;
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -355,6 +393,9 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         reset: resetState,
         get requests() {
           return requests.map((r) => ({ ...r }));
+        },
+        get connections() {
+          return sockets.size;
         },
         close() {
           closing ??= new Promise<void>((done) => {

@@ -70,6 +70,71 @@ export function afterLogoShown(logo: HTMLImageElement | null, then: () => void, 
   }
 }
 
+/** What `recoverFromFailedStart` needs of the page; `pageRecoveryHost()` gives the real ones. */
+export interface RecoveryHost {
+  /** The tab's session storage; absent where the page may not use it. */
+  session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
+  serviceWorker: Pick<ServiceWorkerContainer, 'getRegistrations'> | undefined;
+  caches: Pick<CacheStorage, 'keys' | 'delete'> | undefined;
+  reload(): void;
+  log(line: string, error: unknown): void;
+}
+
+/** Set in the tab's session storage while a reload for a failed start is under way. */
+export const kRecoveryKey = 'kw-start-recovery';
+
+function pageRecoveryHost(): RecoveryHost {
+  let session: Storage | undefined;
+  try {
+    session = window.sessionStorage;
+  } catch {
+    // Storage refused (a privacy setting): no way to remember the reload.
+  }
+  return {
+    session,
+    serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    caches: typeof caches === 'undefined' ? undefined : caches,
+    reload: () => location.reload(),
+    log: (line, error) => console.error(line, error),
+  };
+}
+
+/**
+ * The start-up code could not be loaded. The usual cause is an installed app
+ * whose worker holds files that are not the app's code (a host that answered
+ * them with its index.html while a deploy was half done): then only the
+ * network can help. So the worker is unregistered, its caches dropped and the
+ * page loaded once more, from the host. A tab does this once: when the next
+ * load fails too, the first frame stays, and no reload follows. Resolves true
+ * when the page is being reloaded.
+ */
+export async function recoverFromFailedStart(error: unknown, host: RecoveryHost): Promise<boolean> {
+  host.log('KestrineWeather could not load:', error);
+  try {
+    if (!host.session || host.session.getItem(kRecoveryKey) !== null) return false;
+    host.session.setItem(kRecoveryKey, String(Date.now()));
+  } catch {
+    return false;
+  }
+  try {
+    for (const registration of (await host.serviceWorker?.getRegistrations()) ?? []) await registration.unregister();
+    for (const name of (await host.caches?.keys()) ?? []) await host.caches!.delete(name);
+  } catch (cleanupError) {
+    host.log('KestrineWeather could not drop its stored files:', cleanupError);
+  }
+  host.reload();
+  return true;
+}
+
+/** The start-up code has loaded: a later failure in this tab may reload again. */
+export function startLoaded(host: Pick<RecoveryHost, 'session'>): void {
+  try {
+    host.session?.removeItem(kRecoveryKey);
+  } catch {
+    // nothing was stored either
+  }
+}
+
 function largestPaintsReported(): boolean {
   return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
 }
@@ -82,9 +147,12 @@ if (typeof document !== 'undefined' && document.getElementById('root')) {
     const logoShown = new Promise<void>((resolve) => afterLogoShown(logo, resolve));
     void logoShown.then(() => preloadAfterFirstFrame());
     import('./main').then(
-      ({ main }) => main((run) => void logoShown.then(run)),
-      // Only the first frame stays: nothing of the app could be loaded.
-      (error: unknown) => console.error('KestrineWeather could not load:', error),
+      ({ main }) => {
+        startLoaded(pageRecoveryHost());
+        main((run) => void logoShown.then(run));
+      },
+      // Until the reload, or for good when it failed too, only the first frame stays.
+      (error: unknown) => void recoverFromFailedStart(error, pageRecoveryHost()),
     );
   });
 }

@@ -85,6 +85,18 @@ export function settingsFromEnv(env: BuildEnv): AppConfig {
   };
 }
 
+/**
+ * The hosts a build's requests go to, without ports: the test server's in a
+ * debug build ("localhost", the host that serves the app inside the Android
+ * shell, when none is set), the data service's otherwise. The Android shell's
+ * native HTTP accepts these alone.
+ */
+export function requestHosts(settings: AppConfig): string[] {
+  const host = settings.debugMode ? settings.localAddress || 'localhost' : settings.serviceHost;
+  const bare = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.includes(':') && host.indexOf(':') === host.lastIndexOf(':') ? host.slice(0, host.indexOf(':')) : host;
+  return [bare.toLowerCase()];
+}
+
 declare const __KW_CONFIG__: AppConfig | undefined;
 
 /** The settings this bundle was built with (a debug set when not built by Vite, as in unit tests). */

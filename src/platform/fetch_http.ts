@@ -26,7 +26,10 @@ export function createFetchHttp(fetchFn: FetchFn = (input, init) => globalThis.f
       try {
         let response: Response;
         try {
-          response = await fetchFn(url, { method: 'GET', signal: controller.signal });
+          // The app's cache files are its only cache of the documents: a
+          // document the browser kept (a server may say it can for an hour)
+          // would pass for a fresh load.
+          response = await fetchFn(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
         } catch (error) {
           if (timedOut) throw timeoutError();
           // fetch reports every failure to reach the server (refused, no route,

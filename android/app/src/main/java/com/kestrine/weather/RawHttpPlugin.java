@@ -13,9 +13,12 @@ import java.io.InputStream;
 import java.net.HttpURLConnection;
 import java.net.SocketTimeoutException;
 import java.net.URL;
+import java.util.Arrays;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.Set;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
@@ -36,6 +39,11 @@ import java.util.concurrent.atomic.AtomicBoolean;
  * The read time-out bounds each read only, so a server that sends a byte every
  * few seconds would hold the request open for good; an overall deadline
  * closes the connection when it passes, whatever is still being read.
+ *
+ * Only the hosts the build's settings name are asked (plugins.RawHttp.allowedHosts
+ * in capacitor.config.ts, written at `npx cap sync`), and redirects are not
+ * followed: a 3xx is a failed load ("HTTP"), so a redirect to another host is
+ * never read as the weather. (In the browser the page's connect-src refuses it.)
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
@@ -44,6 +52,16 @@ public class RawHttpPlugin extends Plugin {
 
     private final ExecutorService executor = Executors.newCachedThreadPool();
     private final ScheduledExecutorService deadlines = Executors.newSingleThreadScheduledExecutor();
+
+    /** Lower case, without ports; empty (every request refused) when the sync saw no build settings. */
+    private final Set<String> allowedHosts = new HashSet<>();
+
+    @Override
+    public void load() {
+        for (String host : getConfig().getArray("allowedHosts", new String[0])) {
+            allowedHosts.add(host.toLowerCase(Locale.ROOT));
+        }
+    }
 
     @PluginMethod
     public void get(PluginCall call) {
@@ -77,8 +95,15 @@ public class RawHttpPlugin extends Plugin {
                 call.reject("unsupported protocol " + protocol, "HTTP");
                 return;
             }
+            String host = target.getHost().toLowerCase(Locale.ROOT);
+            if (host.startsWith("[") && host.endsWith("]")) host = host.substring(1, host.length() - 1);
+            if (!allowedHosts.contains(host)) {
+                call.reject("host " + host + " is not among the configured hosts " + Arrays.toString(allowedHosts.toArray()), "HTTP");
+                return;
+            }
             connection = (HttpURLConnection) target.openConnection();
             connection.setRequestMethod("GET");
+            connection.setInstanceFollowRedirects(false);
             connection.setConnectTimeout(connectTimeout);
             connection.setReadTimeout(readTimeout);
             connection.setUseCaches(false);
@@ -102,6 +127,11 @@ public class RawHttpPlugin extends Plugin {
             byte[] body;
             try {
                 status = connection.getResponseCode();
+                if (status >= 300 && status < 400) {
+                    // Where it points is not said: the target may repeat the query, key and all.
+                    call.reject("status " + status + ": redirects are not followed", "HTTP");
+                    return;
+                }
                 InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
                 body = stream == null ? new byte[0] : readAll(stream, maxBodyBytes);
             } catch (BodyTooLargeException e) {
