@@ -170,6 +170,12 @@ describe('fault modes', () => {
       // The 5-day reader accepts it as a record without days; the client must not.
       if (reader !== readForecast5D) expect(() => reader(text(a))).toThrow();
     }],
+    ['weatherless', { kind: 'weatherless' }, (a, _full, reader) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+      // The shape is right, so the readers accept it; only the client's weather check refuses it.
+      expect(() => reader(text(a))).not.toThrow();
+    }],
     ['oversize', { kind: 'oversize' }, (a, full, reader) => {
       expect(a.status).toBe(200);
       expect(a.body.length).toBeGreaterThan(2 * 1024 * 1024);
