@@ -43,8 +43,6 @@ function referenceDocuments(edit: (file: DocFile, body: string) => string = (_fi
 
 const kTwelveHourCharts = ['温度', '风速', '降水概率'] as const;
 const kFiveDayCharts = ['温度', '风速', '降水概率', '云量', '日照时间'] as const;
-/** The card's switch takes 720 ms. */
-const kSwitchMs = 900;
 
 function overlap(a: Rect, b: Rect): number {
   const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
@@ -80,8 +78,18 @@ browserSuite('chart texts and tooltips', () => {
   async function choose(page: Page, name: '未来12小时' | '未来5天', chip: string): Promise<void> {
     const button = section(page, name).getByRole('button', { name: chip, exact: true });
     if ((await button.getAttribute('aria-pressed')) !== 'true') {
+      const card = page.getByTestId('charts-card').nth(name === '未来12小时' ? 0 : 1);
+      const before = await card.getByTestId('charts-card-frame').last().getAttribute('data-switch-key');
       await button.click();
-      await page.waitForTimeout(kSwitchMs);
+      // The switch is over when the new frame is the card's only one and has stopped moving.
+      await expect
+        .poll(() =>
+          card.evaluate((el, old) => {
+            const frames = [...el.querySelectorAll('[data-testid="charts-card-frame"]')];
+            return frames.length === 1 && frames[0]!.getAttribute('data-switch-key') !== old && frames[0]!.getAnimations().length === 0;
+          }, before),
+        )
+        .toBe(true);
     }
   }
 

@@ -40,6 +40,12 @@ afterEach(() => {
   planted.weatherCheckRemoved = false;
 });
 
+/**
+ * Reading thousands of documents, and start-ups that wait out the scaled-down
+ * deadline of 1 s: a few seconds here, several times that on a slow, busy machine.
+ */
+const kFuzzTestLimitMs = 60_000;
+
 function serverCases(...kinds: string[]) {
   return kServerFaults.filter((row) => kinds.includes(row.fault.kind));
 }
@@ -58,13 +64,13 @@ describe('fuzzing, bounded', () => {
     // A type swap is valid JSON: when it fails, the error says where.
     expect(result.byFamily['type swap'].withoutPath).toBe(0);
     expect(result.byFamily['type swap'].withPath).toBeGreaterThan(0);
-  });
+  }, kFuzzTestLimitMs);
 
   it('every damaged cache file at start is behind the user after at most one restart', async () => {
     const rows = await cacheFaultMatrix();
     expect(rows.map((row) => [row.label, row.finalScreen, row.restarts <= 1])).toEqual(rows.map((row) => [row.label, 'app', true]));
     expect(failedCells([], rows)).toBe(0);
-  });
+  }, kFuzzTestLimitMs);
 });
 
 describe('each check of the fuzz reports the fault it exists for', () => {
@@ -73,7 +79,7 @@ describe('each check of the fuzz reports the fault it exists for', () => {
     const result = fuzzDocuments(referenceDocuments(), { stride: 25, flipsPerDocument: 100 });
     expect(result.total.escapes).toBeGreaterThan(0);
     expect(result.escapeSamples[0]).toMatch(/TypeError: planted.*\(wrapped as a DocumentError\)/);
-  });
+  }, kFuzzTestLimitMs);
 
   it('a home screen without weather is a failed cell, at start-up, on refresh and from the cache', async () => {
     const server = serverCases('weatherless');
@@ -86,7 +92,7 @@ describe('each check of the fuzz reports the fault it exists for', () => {
     expect(serverRows.map((row) => [row.startScreen, row.refreshRecords])).toEqual(server.map(() => ['weatherless', 'new, without weather']));
     expect(cacheRows.map((row) => row.firstScreen)).toEqual(cache.map(() => 'weatherless'));
     expect(failedCells(serverRows, cacheRows)).toBe(server.length + cache.length);
-  });
+  }, kFuzzTestLimitMs);
 
   it('a case that never ends, a load without its deadline against a server that never answers, is a failed cell, and the run ends', async () => {
     const hang = serverCases('hang');
@@ -100,5 +106,5 @@ describe('each check of the fuzz reports the fault it exists for', () => {
     const rows = await serverFaultMatrix(hang, { responseTimeoutMs: 2_000_000_000, caseLimitMs: 300 });
     expect(rows.map((row) => [row.label, row.startScreen, row.startCache, row.refreshRecords])).toEqual([['hang', 'timeout', 'unknown', 'timeout']]);
     expect(failedCells(rows, [])).toBe(1);
-  });
+  }, kFuzzTestLimitMs);
 });
