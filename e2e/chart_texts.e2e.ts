@@ -218,7 +218,7 @@ browserSuite('chart texts and tooltips', () => {
         const extremes = [points.find((p) => p.y === Math.max(...ys))!, points.find((p) => p.y === Math.min(...ys))!];
         for (const target of extremes) {
           const release = await touch(page, target.px, target.py);
-          await page.waitForTimeout(100);
+          // Waits for the tooltip to show.
           const tip = await tooltipRect(page);
           // Every point the touch took: the same index in each series (the five-day lines share their x).
           const touched = points.filter((p) => Math.abs(p.px - target.px) < 1);
@@ -228,7 +228,8 @@ browserSuite('chart texts and tooltips', () => {
           }
           for (const t of texts) if (overlap(tip, t) > 0) problems.push(`${c.section} ${c.chip} at ${target.y}: tooltip over "${t.text}"`);
           await release();
-          await page.waitForTimeout(100);
+          // The next touch must not find this tooltip still up.
+          await expect.poll(() => page.locator('.kw-chart-tooltip:visible').count()).toBe(0);
         }
       }
       expect(problems).toEqual([]);
