@@ -9,5 +9,11 @@ export default defineConfig({
     // Views are tested under jsdom; they declare it with a file comment:
     // `// @vitest-environment jsdom`.
     restoreMocks: true,
+    setupFiles: ['src/test_support/async_waits.ts'],
+    // Tests wait for events, not times: the limit ends a test that hangs and
+    // must never be reached by a slow, busy machine doing the work.
+    testTimeout: 30_000,
+    // The same for expect.poll: it gives up only when the condition is not coming.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

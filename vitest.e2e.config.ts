@@ -9,6 +9,9 @@ export default defineConfig({
     // and the weather server's faults are global: run the files one by one.
     fileParallelism: false,
     testTimeout: 60_000,
+    // expect.poll waits for a condition; its default of 1 s is a guess about
+    // the machine's speed. It gives up here only when the condition is not coming.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
   },
 });

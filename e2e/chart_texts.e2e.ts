@@ -43,8 +43,6 @@ function referenceDocuments(edit: (file: DocFile, body: string) => string = (_fi
 
 const kTwelveHourCharts = ['温度', '风速', '降水概率'] as const;
 const kFiveDayCharts = ['温度', '风速', '降水概率', '云量', '日照时间'] as const;
-/** The card's switch takes 720 ms. */
-const kSwitchMs = 900;
 
 function overlap(a: Rect, b: Rect): number {
   const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
@@ -80,8 +78,18 @@ browserSuite('chart texts and tooltips', () => {
   async function choose(page: Page, name: '未来12小时' | '未来5天', chip: string): Promise<void> {
     const button = section(page, name).getByRole('button', { name: chip, exact: true });
     if ((await button.getAttribute('aria-pressed')) !== 'true') {
+      const card = page.getByTestId('charts-card').nth(name === '未来12小时' ? 0 : 1);
+      const before = await card.getByTestId('charts-card-frame').last().getAttribute('data-switch-key');
       await button.click();
-      await page.waitForTimeout(kSwitchMs);
+      // The switch is over when the new frame is the card's only one and has stopped moving.
+      await expect
+        .poll(() =>
+          card.evaluate((el, old) => {
+            const frames = [...el.querySelectorAll('[data-testid="charts-card-frame"]')];
+            return frames.length === 1 && frames[0]!.getAttribute('data-switch-key') !== old && frames[0]!.getAnimations().length === 0;
+          }, before),
+        )
+        .toBe(true);
     }
   }
 
@@ -188,7 +196,7 @@ browserSuite('chart texts and tooltips', () => {
         const extremes = [points.find((p) => p.y === Math.max(...ys))!, points.find((p) => p.y === Math.min(...ys))!];
         for (const target of extremes) {
           const release = await touch(page, target.px, target.py);
-          await page.waitForTimeout(100);
+          // Waits for the tooltip to show.
           const tip = await tooltipRect(page);
           // Every point the touch took: the same index in each series (the five-day lines share their x).
           const touched = points.filter((p) => Math.abs(p.px - target.px) < 1);
@@ -198,7 +206,8 @@ browserSuite('chart texts and tooltips', () => {
           }
           for (const t of texts) if (overlap(tip, t) > 0) problems.push(`${c.section} ${c.chip} at ${target.y}: tooltip over "${t.text}"`);
           await release();
-          await page.waitForTimeout(100);
+          // The next touch must not find this tooltip still up.
+          await expect.poll(() => page.locator('.kw-chart-tooltip:visible').count()).toBe(0);
         }
       }
       expect(problems).toEqual([]);

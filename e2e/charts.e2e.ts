@@ -266,9 +266,25 @@ browserSuite('charts', () => {
     expect(await firstFrame!.evaluate((el) => el.isConnected)).toBe(true);
 
     await page.getByTestId('switch').click();
-    // Both frames lie over each other while the old one shrinks and the new one grows.
+    // Both frames lie over each other while the old one shrinks and the new one grows. Once the
+    // incoming frame's animation runs, every animation of the card is held at 250 ms, however
+    // fast the machine got there, and let go after the look.
     await expect.poll(async () => (await scales()).length).toBe(2);
-    await new Promise((done) => setTimeout(done, 250));
+    const holdAt = (ms: number | null) =>
+      frames.evaluateAll((els, at) => {
+        const animations = els.flatMap((el) => el.getAnimations());
+        for (const animation of animations) {
+          if (at === null) {
+            animation.play();
+          } else {
+            animation.pause();
+            animation.currentTime = at;
+          }
+        }
+        return animations.length;
+      }, ms);
+    await expect.poll(() => page.locator('[data-testid="card-0"] [data-switch-key="1"]').evaluate((el) => el.getAnimations().length)).toBe(1);
+    expect(await holdAt(250)).toBe(2);
     const mid = await scales();
     expect(mid.map((f) => f.key).sort()).toEqual(['0', '1']);
     const incoming = mid.find((f) => f.key === '1')!;
@@ -287,8 +303,9 @@ browserSuite('charts', () => {
     expect(a!.x + a!.width / 2).toBeCloseTo(b!.x + b!.width / 2, 0);
     expect(a!.y + a!.height / 2).toBeCloseTo(b!.y + b!.height / 2, 0);
 
-    // By 720 ms the old frame is gone and the new one is whole.
-    await expect.poll(scales, { timeout: 2000 }).toEqual([{ key: '1', scale: 1 }]);
+    // At its end the old frame is gone and the new one is whole.
+    await holdAt(null);
+    await expect.poll(scales).toEqual([{ key: '1', scale: 1 }]);
     await expect.poll(() => page.locator('[data-testid="card-0"] [data-chart-type="Bar"] canvas').count()).toBe(1);
   });
 

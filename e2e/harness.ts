@@ -44,7 +44,7 @@ export function appUrl(): string {
 
 export type DocName = 'current' | '12h' | '5d';
 export type FaultKind =
-  | 'none' | 'status500' | 'status401' | 'portal' | 'truncated' | 'nocharset' | 'empty-array' | 'error-object'
+  | 'none' | 'status500' | 'status401' | 'portal' | 'truncated' | 'nocharset' | 'empty-array' | 'error-object' | 'weatherless'
   | 'oversize' | 'cacheable' | 'slow' | 'drip' | 'hang' | 'reset';
 
 async function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {

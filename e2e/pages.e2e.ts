@@ -210,11 +210,13 @@ browserSuite('day pages, about page and change log', () => {
   });
 
   it('draws the dark switch when on and the loading circle at least 3:1 against the page', async () => {
+    let releaseChangeLog!: () => void;
+    const changeLogReleased = new Promise<void>((resolve) => (releaseChangeLog = resolve));
     const page = await openHome({
       colorScheme: 'dark',
       // The change log stays loading until the test has looked at its circle.
       beforeLoad: (p) => p.route('**/CHANGELOG.md', async (route) => {
-        await new Promise((done) => setTimeout(done, 3000));
+        await changeLogReleased;
         await route.continue().catch(() => undefined);
       }),
     });
@@ -222,7 +224,8 @@ browserSuite('day pages, about page and change log', () => {
     const darkSwitch = page.getByRole('switch', { name: '暗黑模式' });
     await darkSwitch.click();
     await expect.poll(() => darkSwitch.isChecked()).toBe(true);
-    await page.waitForTimeout(300);
+    // The switch's colours change by transitions: look once they have ended.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     const background = await backgroundUnder(page, '[data-testid="about-page"] ul');
     const thumb = await colourOf(page, '.MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb', 'backgroundColor');
     expect(contrast(thumb, background)).toBeGreaterThanOrEqual(3);
@@ -231,6 +234,7 @@ browserSuite('day pages, about page and change log', () => {
     await circle.waitFor();
     const stroke = await colourOf(page, '[data-testid="changelog-page"] [role="progressbar"]', 'color');
     expect(contrast(stroke, await backgroundUnder(page, '[data-testid="changelog-page"] [role="progressbar"]'))).toBeGreaterThanOrEqual(3);
+    releaseChangeLog();
   });
 
   it('lines the day tiles up from the top when a phrase wraps', async () => {

@@ -20,4 +20,14 @@ browserSuite('documents without weather', () => {
     // The restart downloaded again (the reset cleared the server's request log).
     expect((await weather.requests()).filter((r) => r.path === '/5d.json')).toHaveLength(1);
   });
+
+  it.each(['current', '12h', '5d'] as const)(
+    'a first start whose %s document reads but holds no weather shows the load-failure screen, not a home of "--℃"',
+    async (doc) => {
+      await weather.setFault(doc, 'weatherless');
+      const page = await session.open();
+      await page.getByTestId('network-abnormal-screen').waitFor({ timeout: 20_000 });
+      expect(await page.getByText('未来12小时').count()).toBe(0);
+    },
+  );
 });

@@ -1,6 +1,9 @@
 /**
  * Mutated service documents through the readers: every outcome must be a
- * record or a DocumentError, never another exception or a hang.
+ * record or a DocumentError about the document, never another exception or a
+ * hang. The readers wrap any other exception in a DocumentError, so the app
+ * sees one failure type; the wrapped one keeps the exception as its cause and
+ * counts here as the escape it is.
  *
  * The mutations start from the reference documents, parsed so that numbers
  * keep their lexemes, changed in one place, and written out again: type swaps
@@ -9,7 +12,7 @@
  */
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-import { DocumentError, readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
+import { DocumentError, isDocumentFault, readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
 
 export type DocumentKind = 'current' | 'forecast12h' | 'forecast5d';
 
@@ -37,7 +40,7 @@ export interface FamilyTally {
   withPath: number;
   /** DocumentErrors without one (text that is not JSON at all). */
   withoutPath: number;
-  /** Anything else thrown: must stay 0. */
+  /** Anything else thrown, a DocumentError that only wraps it included: must stay 0. */
   escapes: number;
 }
 
@@ -178,6 +181,12 @@ function emptyTally(): FamilyTally {
 
 const kPathPrefix = /^\$\S*: /;
 
+/** The exception itself, not only the guard's wrapping of it. */
+function escapeText(error: unknown): string {
+  if (error instanceof DocumentError && error.cause !== undefined) return `${String(error.cause)} (wrapped as a DocumentError)`;
+  return String(error);
+}
+
 export interface FuzzOptions {
   seed?: number;
   /** Reads only every stride-th mutant (1: all), for a short run that still meets every family. */
@@ -203,7 +212,7 @@ export function fuzzDocuments(documents: readonly ReferenceDocument[], options: 
         kReaders[mutant.kind](mutant.text());
         for (const tally of tallies) tally.read++;
       } catch (error) {
-        if (error instanceof DocumentError) {
+        if (isDocumentFault(error)) {
           const named = kPathPrefix.test(error.message);
           for (const tally of tallies) {
             if (named) tally.withPath++;
@@ -211,7 +220,7 @@ export function fuzzDocuments(documents: readonly ReferenceDocument[], options: 
           }
         } else {
           for (const tally of tallies) tally.escapes++;
-          if (escapeSamples.length < 5) escapeSamples.push(`${document.name} (${mutant.family}): ${String(error)}`);
+          if (escapeSamples.length < 5) escapeSamples.push(`${document.name} (${mutant.family}): ${escapeText(error)}`);
         }
       }
       slowestMs = Math.max(slowestMs, performance.now() - started);

@@ -6,7 +6,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { fuzzDocuments, kMutationFamilies, type FamilyTally, type ReferenceDocument } from './fuzz_documents.ts';
-import { cacheFaultMatrix, kFuzzConnectTimeoutMs, kFuzzResponseTimeoutMs, serverFaultMatrix } from './fuzz_faults.ts';
+import {
+  cacheFaultMatrix,
+  cacheRowFails,
+  kCaseLimitMs,
+  kFuzzConnectTimeoutMs,
+  kFuzzResponseTimeoutMs,
+  serverFaultMatrix,
+  serverRowFails,
+  type CacheFaultRow,
+  type ServerFaultRow,
+} from './fuzz_faults.ts';
 
 /** The project folder, found upwards from here: this file also runs compiled, from under build/. */
 function projectRoot(): string {
@@ -31,7 +41,14 @@ const kScreenNames: Readonly<Record<string, string>> = {
   abnormal: 'load-failure screen',
   noInternet: 'no-connection screen',
   splash: 'splash (still waiting)',
+  weatherless: 'home screen without weather',
+  timeout: 'none within the time limit',
 };
+
+/** Cells that lose a good cache file, show a home without weather, or leave the user without a way on. */
+export function failedCells(server: readonly ServerFaultRow[], cache: readonly CacheFaultRow[]): number {
+  return server.filter(serverRowFails).length + cache.filter(cacheRowFails).length;
+}
 
 const count = (n: number) => n.toLocaleString('en-US');
 
@@ -47,7 +64,8 @@ export async function reliabilityReport(): Promise<string> {
     '',
     `From the ${kReferenceDocuments.length} reference documents in \`fixtures/accuweather/\`: a type swap at every key path, ` +
       'the deletion of every member, truncations, byte flips, odd number lexemes at every number, and nesting up to 100,000 levels. ' +
-      'Every outcome is a record or a `DocumentError`; an "escape" would be any other exception.',
+      'Every outcome is a record or a `DocumentError` about the document; an "escape" would be any other exception, ' +
+      'counted even when the readers\' guard has wrapped it in a `DocumentError` (it keeps the exception as its cause).',
     '',
     '| mutation | documents | read | error naming a key path | not JSON (no path) | escapes |',
     '|---|---:|---:|---:|---:|---:|',
@@ -65,14 +83,16 @@ export async function reliabilityReport(): Promise<string> {
     '',
     'The embedded weather server with one fault on all three documents; the app\'s own start-up (`initApp`, `route`) and refresh (`updateWeather`) ' +
       `over in-memory files with the real HTTP client, the deadline scaled down to ${kFuzzConnectTimeoutMs} + ${kFuzzResponseTimeoutMs} ms ` +
-      '(the app: 3,200 + 10,000 ms). Each start-up begins with a good cache 3 hours old; each refresh 31 minutes after a good start.',
+      '(the app: 3,200 + 10,000 ms). Each start-up begins with a good cache 3 hours old; each refresh 31 minutes after a good start. ' +
+      `Each case has a server of its own and ${kCaseLimitMs / 1000} s: one that does not end in time is a failed cell, and so is a home screen ` +
+      'without a temperature, a weather text or a point of either temperature chart.',
     '',
     '| fault | start-up: screen | cache files | restart after the fault clears | refresh: toast | records on screen | cache files |',
     '|---|---|---|---|---|---|---|',
     ...server.map(
       (row) =>
         `| ${row.label} | ${kScreenNames[row.startScreen]} | ${row.startCache} | ${kScreenNames[row.afterRestart]} | ${row.refreshToast} | ` +
-        `${row.refreshKeptRecords ? 'kept' : 'new'} | ${row.refreshCache} |`,
+        `${row.refreshRecords} | ${row.refreshCache} |`,
     ),
   );
 
@@ -89,8 +109,6 @@ export async function reliabilityReport(): Promise<string> {
     ...cache.map((row) => `| ${row.label} | ${kScreenNames[row.firstScreen]} | ${row.finalScreen === 'app' ? row.restarts : `${row.restarts}+ (still ${kScreenNames[row.finalScreen]})`} |`),
   );
 
-  const lost = server.filter((row) => row.startCache === 'damaged' || row.refreshCache === 'damaged' || row.afterRestart !== 'app').length;
-  const stuck = cache.filter((row) => row.finalScreen !== 'app' || row.restarts > 1).length;
-  lines.push('', `Cells that lose a good cache file or leave the user without a way on: ${lost + stuck}.`);
+  lines.push('', `Cells that lose a good cache file, show a home screen without weather, or leave the user without a way on: ${failedCells(server, cache)}.`);
   return lines.join('\n');
 }

@@ -25,6 +25,7 @@ Kinds: ${kFaultKinds.join(', ')}
   truncated              status 200, the JSON body cut in the middle
   nocharset              status 200, Content-Type application/json without charset
   empty-array            status 200, body []
+  weatherless            status 200, a document without a value to draw ([{"WeatherText":""}], [{}], {"DailyForecasts":[{}]})
   cacheable              the normal answer with Cache-Control: public, max-age=3600
   slow:N                 the normal answer after N ms (default 5000)
   hang                   accept the connection, never answer

@@ -14,6 +14,7 @@ describe('parseFault', () => {
     ['slow:0', { kind: 'slow', delayMs: 0 }],
     ['slow', { kind: 'slow', delayMs: 5000 }],
     ['error-object', { kind: 'error-object' }],
+    ['weatherless', { kind: 'weatherless' }],
     ['oversize', { kind: 'oversize' }],
     ['drip:250', { kind: 'drip', delayMs: 250 }],
     ['drip', { kind: 'drip', delayMs: 3000 }],

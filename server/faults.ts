@@ -4,6 +4,7 @@
  * "current=status500,5d=slow:5000" (KW_SERVER_FAULTS, --fault, the control endpoint).
  *
  * error-object: status 200 with the service's error body instead of a document.
+ * weatherless: status 200 with a document that reads but holds no value to draw.
  * drip: status 200 at once, then the body one byte every delayMs.
  * oversize: a good document padded with white space to more than 2 MB.
  * cacheable: a good document that any cache may keep for an hour.
@@ -20,6 +21,7 @@ export type Fault =
   | { kind: 'nocharset' }
   | { kind: 'empty-array' }
   | { kind: 'error-object' }
+  | { kind: 'weatherless' }
   | { kind: 'oversize' }
   | { kind: 'cacheable' }
   | { kind: 'slow'; delayMs: number }
@@ -32,7 +34,7 @@ export type FaultKind = Fault['kind'];
 export const kDocNames: readonly DocName[] = ['current', '12h', '5d'];
 
 export const kFaultKinds: readonly FaultKind[] = [
-  'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'error-object', 'oversize',
+  'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'error-object', 'weatherless', 'oversize',
   'cacheable', 'slow', 'drip', 'hang', 'reset',
 ];
 

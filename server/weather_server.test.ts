@@ -38,9 +38,9 @@ function raw(url: string, init: { method?: string; headers?: Record<string, stri
   });
 }
 
+/** Polls until the condition holds, however long the server takes; the test's limit ends a wait for what never comes. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(condition()).toBe(true);
+  while (!condition()) await new Promise((r) => setTimeout(r, 5));
 }
 
 let server: WeatherServer;
@@ -169,6 +169,12 @@ describe('fault modes', () => {
       expect(JSON.parse(text(a)).Code).toBe('ServiceUnavailable');
       // The 5-day reader accepts it as a record without days; the client must not.
       if (reader !== readForecast5D) expect(() => reader(text(a))).toThrow();
+    }],
+    ['weatherless', { kind: 'weatherless' }, (a, _full, reader) => {
+      expect(a.status).toBe(200);
+      expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+      // The shape is right, so the readers accept it; only the client's weather check refuses it.
+      expect(() => reader(text(a))).not.toThrow();
     }],
     ['oversize', { kind: 'oversize' }, (a, full, reader) => {
       expect(a.status).toBe(200);
@@ -440,6 +446,9 @@ describe('who may use the control endpoint', () => {
 
 describe('robustness', () => {
   it('keeps the last 1,000 document requests', async () => {
+    // The log takes a request before its answer: a short error answer logs it
+    // as well as a generated document, at a fraction of the cost.
+    server.setFault('all', { kind: 'status401' });
     const agent = new Agent({ keepAlive: true });
     const paths = Array.from({ length: kRequestLogLimit + 7 }, (_, i) => kPaths[i % 3]![1]);
     try {
@@ -455,7 +464,8 @@ describe('robustness', () => {
     expect(server.requests.map((r) => r.path)).toEqual(paths.slice(-1000));
     const listed = JSON.parse((await raw(`${server.url}/__control/requests`)).body.toString('utf8')) as unknown[];
     expect(listed).toHaveLength(1000);
-  });
+    // 1,007 round trips one after another: well under a second here, many times that on a slow, busy machine.
+  }, 30_000);
 
   it.each(['//[', '//[::1', 'http://[x]/current.json'])('answers a request line with target %s with 400, not 500', async (target) => {
     const head = await new Promise<string>((resolve, reject) => {

@@ -105,6 +105,13 @@ const kPortalPage = `<!DOCTYPE html>
 </html>
 `;
 
+/** Documents of the right shape without a value to draw: an empty text, an empty hour, an empty day. */
+const kWeatherless: Readonly<Record<DocName, string>> = {
+  current: '[{"WeatherText":""}]',
+  '12h': '[{}]',
+  '5d': '{"DailyForecasts":[{}]}',
+};
+
 function checkFault(fault: Fault): Fault {
   if ((fault.kind === 'slow' || fault.kind === 'drip') && !(Number.isFinite(fault.delayMs) && fault.delayMs >= 0)) {
     throw new RangeError(`${fault.kind} fault needs a delay of 0 ms or more, not ${fault.delayMs}`);
@@ -222,6 +229,9 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
       case 'error-object':
         // What the service sends, with status 200, when it is overloaded.
         return serviceError(req, res, 200, 'ServiceUnavailable', 'The service is temporarily unavailable, please try again later.', path);
+      case 'weatherless':
+        // Reads cleanly, yet not one temperature, text, hour or day a screen could draw.
+        return send(req, res, 200, kJson, kWeatherless[doc]);
       case 'oversize':
         // Valid JSON, but far past any real document.
         return send(req, res, 200, kJson, documentText(doc) + ' '.repeat(kOversizeBytes));

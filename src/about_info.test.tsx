@@ -7,6 +7,7 @@ import { AboutPage, donate, kAlipayPackage, kAppVersionText } from './about_info
 import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
 import { AppSettingsContext, AppShellContext, WeatherDataContext } from './app_context';
 import { WeatherApp } from './app_shell';
+import { loadMarkdown } from './changelog_page';
 import { createFakePlatform, FakeIntents, FakePreferences, type FakePlatform } from './platform/fake.ts';
 import { AppSettings, DarkThemeMode } from './settings';
 
@@ -115,6 +116,8 @@ describe('AboutPage', () => {
     renderAbout();
     fireEvent.click(darkSwitch());
     fireEvent.click(screen.getByRole('button', { name: '更新日志' }));
+    // The page shows the log once the renderer's chunk has come: wait for that load, however long it takes.
+    await act(() => loadMarkdown());
     expect(await screen.findByRole('heading', { name: 'v1.0.0' })).toBeTruthy();
     await act(async () => {
       const popped = nextPopState();

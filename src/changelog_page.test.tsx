@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import packageJson from '../package.json';
 import { NavigatorContext, type PageNavigator } from './app_context';
-import { ChangeLogPage, kChangeLogAsset, type TextLoader } from './changelog_page';
+import { ChangeLogPage, kChangeLogAsset, loadMarkdown, type TextLoader } from './changelog_page';
 
 function renderPage(loadText: TextLoader) {
   const navigator: PageNavigator = { push: vi.fn(), pop: vi.fn(), depth: 2 };
@@ -43,7 +43,8 @@ describe('ChangeLogPage', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
 
     await act(async () => read.resolve('# 更新日志\n\n## v1.0.0\n\n- 第一个版本\n- 一行\n接着一行\n\n[主页](https://example.com)\n'));
-    // The Markdown renderer comes in a chunk of its own, after the text or before it.
+    // The Markdown renderer comes in a chunk of its own, after the text or before it: wait for its load.
+    await act(() => loadMarkdown());
     expect(await screen.findByRole('heading', { name: 'v1.0.0' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['第一个版本', '一行\n接着一行']);
@@ -68,6 +69,7 @@ describe('ChangeLogPage', () => {
 
   it('shows an empty view, not a failure, for an empty file', async () => {
     renderPage(async () => '');
+    await act(() => loadMarkdown());
     expect((await screen.findByTestId('changelog-text')).textContent).toBe('');
     expect(screen.queryByText('加载失败')).toBeNull();
   });

@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { LazyTooltip, loadTooltip } from './lazy_tooltip';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('LazyTooltip', () => {
   it('names the control by its title before the tooltip code has come, then shows the tooltip on hover', async () => {
+    // The idle wait and the tooltip's enter delay are timers: run them on a clock of the test's own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
     render(
       <LazyTooltip title="更新天气">
         <button type="button">↻</button>
@@ -20,11 +25,14 @@ describe('LazyTooltip', () => {
     await act(async () => {
       await loadTooltip();
       // The idle callback (or its timer stand-in) fires and the state settles.
-      await new Promise((done) => setTimeout(done, 600));
+      await vi.runOnlyPendingTimersAsync();
     });
     const button = screen.getByRole('button', { name: '更新天气' });
-    fireEvent.mouseOver(button);
-    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', '更新天气');
+    await act(async () => {
+      fireEvent.mouseOver(button);
+      await vi.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByRole('tooltip')).toHaveProperty('textContent', '更新天气');
   });
 
   it('keeps a name the control has of its own', () => {

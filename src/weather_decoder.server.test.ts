@@ -8,7 +8,7 @@ import { settingsFromEnv } from './config.ts';
 import { createFakePlatform } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import { createFetchHttp } from './platform/fetch_http.ts';
-import { initApp } from './precondition.ts';
+import { initApp, kLastUpdateKey } from './precondition.ts';
 import { DataSource, NetStatus } from './refs.ts';
 import { kCurrentJsonLater } from './test_support/weather_documents.ts';
 import { createWeatherClient, kServerErrorLine } from './weather_decoder.ts';
@@ -78,6 +78,39 @@ describe('the client against the embedded weather server', () => {
     expect(await weather.get5DForecastFrom(DataSource.net)).toBeUndefined();
     await weather.idle();
     expect(platform.files.text('5d.json')).toBe('{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00"}]}');
+  });
+
+  it.each([
+    ['current conditions', 'current', 'current.json', 'getCurrentFrom'],
+    ['12-hour forecast', '12h', '12.json', 'get12HForecastFrom'],
+    ['5-day forecast', '5d', '5d.json', 'get5DForecastFrom'],
+  ] as const)('a %s that reads but holds no weather is a failed load and keeps the cached file', async (_name, doc, file, load) => {
+    const weather = client();
+    expect(await weather[load](DataSource.net)).toBeDefined();
+    await weather.idle();
+    const good = platform.files.text(file);
+    expect(good).toBeDefined();
+    server.setFault(doc, { kind: 'weatherless' });
+    expect(await weather[load](DataSource.net)).toBeUndefined();
+    await weather.idle();
+    expect(platform.files.text(file)).toBe(good);
+    // The cache still starts the app with the weather it held.
+    expect(await weather[load](DataSource.file)).toBeDefined();
+  });
+
+  it('a start-up answered by documents without weather stops at the load failure, the cache intact', async () => {
+    const weather = client();
+    expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.available);
+    await weather.idle();
+    const cached = ['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name));
+    // Three hours on, the next start downloads.
+    await platform.prefs.setInt(kLastUpdateKey, platform.clock.now() - 3 * 60 * 60 * 1000);
+    server.setFault('all', { kind: 'weatherless' });
+    const writes = platform.files.writeCount;
+    expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.abnormal);
+    await weather.idle();
+    expect(platform.files.writeCount).toBe(writes);
+    expect(['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name))).toEqual(cached);
   });
 
   it('a start-up with every document answered loads all three and caches them', async () => {

@@ -171,13 +171,27 @@ describe('documents that hold no weather', () => {
 
   it.each<[keyof typeof loads, string]>([
     ['current', '[{}]'],
+    ['current', '[{"WeatherText": ""}]'],
+    ['current', '[{"WeatherText": " \\n"}]'],
     ['current', '[{"WeatherIcon": 7, "RelativeHumidity": 45}]'],
+    ['current', '[{"Temperature": {}}]'],
+    ['current', '[{"Temperature": {"Metric": null, "Imperial": {"Value": 70}}}]'],
+    ['current', '[{"Temperature": {"Metric": {"Unit": "C"}}}]'],
     ['12h', '[]'],
+    ['12h', '[{}]'],
     ['12h', '[null, null]'],
+    ['12h', '[null, {}]'],
+    ['12h', '[{"EpochDateTime": 1717200000}]'],
+    ['12h', '[{"Temperature": {"Value": 21.5}}]'],
+    ['12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}}]'],
     ['5d', '{}'],
     ['5d', kErrorObject],
     ['5d', '{"Headline": {"Text": "晴"}, "DailyForecasts": []}'],
     ['5d', '{"DailyForecasts": [null]}'],
+    ['5d', '{"DailyForecasts": [{}]}'],
+    ['5d', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00", "EpochDate": 1717196400}]}'],
+    ['5d', '{"DailyForecasts": [{"Temperature": {"Maximum": {"Value": 30}}}]}'],
+    ['5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {}}, "Day": {"IconPhrase": "晴"}}]}'],
   ])('%s answered with status 200 and %s: nothing, nothing written, the good file kept', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     platform.files.put(files[doc], good[doc]);
@@ -190,9 +204,14 @@ describe('documents that hold no weather', () => {
 
   it.each<[keyof typeof loads, string]>([
     ['current', '[{"WeatherText": "多云"}]'],
-    ['current', '[{"Temperature": {}}]'],
-    ['12h', '[null, {}]'],
-    ['5d', '{"DailyForecasts": [{}]}'],
+    ['current', '[{"Temperature": {"Metric": {"Value": 0}}}]'],
+    ['current', '[{"WeatherText": "", "RealFeelTemperature": {"Metric": {"Value": -3.5}}}]'],
+    ['12h', '[null, {"EpochDateTime": 1717200000, "Temperature": {"Value": 21.5}}]'],
+    ['12h', '[{}, {"EpochDateTime": 1717200000, "PrecipitationProbability": 0}]'],
+    ['12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
+    ['5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
+    ['5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 0}]}'],
+    ['5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Night": {"CloudCover": 90}}]}'],
   ])('%s with the least weather, %s, still loads and is cached', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     const weather = createWeatherClient(platform, kServiceConfig);
@@ -260,6 +279,7 @@ describe('the cache files', () => {
     ['an empty array', '[]', /empty array/],
     ['a portal page', kPortalPage, /not valid JSON/],
     ['a document without weather', '[{}]', /^DocumentError: \$\[0\]: holds no weather/],
+    ['a document whose only text is empty', '[{"WeatherText": ""}]', /^DocumentError: \$\[0\]: holds no weather/],
   ])('loading %s from the file: the two log lines, nothing, and the file is removed', async (_name, text, reason) => {
     const platform = createFakePlatform();
     platform.files.put('current.json', text);

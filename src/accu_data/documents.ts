@@ -38,13 +38,17 @@ export function readForecast5D(text: string): Forecast5D {
   });
 }
 
-/** Callers rely on one failure type; nothing else may escape a reader. */
+/**
+ * Callers rely on one failure type; nothing else may escape a reader. An
+ * exception of another kind is a fault of the reader: it is wrapped, and kept
+ * as the cause, so that tests and the fuzz still see it.
+ */
 function guarded<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
     if (error instanceof DocumentError) throw error;
     const reason = error instanceof Error ? error.message : String(error);
-    throw new DocumentError(`unreadable document: ${reason}`);
+    throw new DocumentError(`unreadable document: ${reason}`, undefined, { cause: error });
   }
 }

@@ -19,7 +19,7 @@ export {
   RiseAndSet,
   WindGustDayForecast,
 } from './forecast_5d.ts';
-export { DocumentError, JsonNumber, kMaxJsonDepth, parseJson, type JsonObject, type JsonValue } from './json.ts';
+export { DocumentError, isDocumentFault, JsonNumber, kMaxJsonDepth, parseJson, type JsonObject, type JsonValue } from './json.ts';
 export { integerNum, realNum, type Num } from './num.ts';
 export { WeatherData, type WeatherDataListener } from './weather_data.ts';
 export { require12HWeather, require5DWeather, requireCurrentWeather } from './weather_presence.ts';

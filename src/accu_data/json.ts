@@ -33,15 +33,25 @@ export interface JsonObject {
   readonly [key: string]: JsonValue;
 }
 
-/** What went wrong in a document, and where (a key path such as `$[0].Wind.Speed`). */
+/**
+ * What went wrong in a document, and where (a key path such as `$[0].Wind.Speed`).
+ * A `cause` is set only when the error stands in for an exception the reader
+ * did not throw on purpose: a fault of the reader, not of the document.
+ */
 export class DocumentError extends Error {
   constructor(
     message: string,
     readonly path?: string,
+    options?: { readonly cause: unknown },
   ) {
-    super(path === undefined ? message : `${path}: ${message}`);
+    super(path === undefined ? message : `${path}: ${message}`, options);
     this.name = 'DocumentError';
   }
+}
+
+/** True for an error the readers throw about a document; false for anything else, guard-wrapped or not. */
+export function isDocumentFault(error: unknown): error is DocumentError {
+  return error instanceof DocumentError && error.cause === undefined;
 }
 
 /**
