@@ -28,7 +28,7 @@ const plain = (paths) => paths.filter((path) => !isGlob(path));
 const globs = (paths) => paths.filter(isGlob);
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'build', 'android', 'coverage', 'node_modules', '.bench'] },
+  { ignores: ['dist', 'dist-*', 'build', 'android', 'coverage', 'node_modules', '.bench', '.bench-*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
