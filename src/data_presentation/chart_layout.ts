@@ -136,7 +136,7 @@ export function lineXRange(lineBars: readonly LineSeries[]): AxisRange | undefin
 }
 
 /**
- * The range the chart library is told to draw. An empty range (all values
+ * The range a chart is drawn on. An empty range (all values
  * equal, e.g. every probability 0) cannot be scaled, so it is opened upwards
  * by one unit (downwards for x, centring a lone point); the labels still
  * follow the range the chart asked for.
