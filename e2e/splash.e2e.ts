@@ -107,12 +107,13 @@ browserSuite('splash from the first byte', () => {
     // 360×640: the logo box at left 72, top 128, side 216; the title 18 above the bottom.
     expect(htmlLayout.logo).toEqual({ left: 72, top: 128, width: 216, height: 216 });
     expect(htmlLayout.title.top + htmlLayout.title.height).toBeCloseTo(640 - 18, 5);
-    // Ubuntu in the React splash, its stand-ins in the first frame: the same boxes.
+    // The title's own face first in both; the React splash falls back on the bundled Ubuntu before the stand-ins.
     expect(reactLayout).toEqual(htmlBoxes);
-    expect(reactTitle.fontFamily).toBe(`ubuntu, ${htmlTitle.fontFamily}`);
+    const [ownFace, ...standIns] = htmlTitle.fontFamily.split(', ');
+    expect(reactTitle.fontFamily).toBe([ownFace, 'ubuntu', ...standIns].join(', '));
     expect({ ...reactTitle, fontFamily: '' }).toEqual({ ...htmlTitle, fontFamily: '' });
 
-    // Pixel for pixel, while the React splash still sets the title in the stand-ins.
+    // Pixel for pixel, with none of the app's font files to be had.
     const before = await openPage({ javaScriptEnabled: true, colorScheme, blockFonts: true });
     await before.locator('[data-testid="splash-screen"] canvas').waitFor();
     await before.addStyleTag({ content: kStill });
@@ -225,5 +226,51 @@ browserSuite('splash from the first byte', () => {
     });
     expect(angles).toEqual([56, 180, 304, 180, 0]);
   });
-});
 
+  it.each(['light', 'dark'] as const)('sets the title in Ubuntu from the first frame on: its letters never change (%s scheme)', async (colorScheme) => {
+    await weather.setFault('all', 'hang');
+    const titleOf = (page: Page) => page.locator('[data-testid="splash-screen"] div', { hasText: /^KestrineWeather$/ }).last();
+
+    // The first frame, as index.html alone draws it, and with none of the app's font files to be had.
+    const first = await openPage({ javaScriptEnabled: false, colorScheme, blockFonts: true });
+    const firstShot = await titleOf(first).screenshot();
+
+    // The React splash once every face of the app has come.
+    const context = await browser!.newContext({ ...kPhone, colorScheme, bypassCSP: true });
+    closers.push(() => context.close());
+    // Which face the title had when the first frame with it was out.
+    await context.addInitScript(() => {
+      const probe = () => {
+        const title = [...document.querySelectorAll('[data-testid="splash-screen"] div')].find((el) => el.textContent === 'KestrineWeather' && el.childElementCount === 0);
+        if (!title) {
+          requestAnimationFrame(probe);
+          return;
+        }
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const unquote = (name: string) => name.trim().replace(/^["']|["']$/g, '');
+            const families = getComputedStyle(title).fontFamily.split(',').map(unquote);
+            const faces = [...document.fonts];
+            const used = families.find((family) => faces.some((face) => unquote(face.family) === family && face.status === 'loaded'));
+            (window as unknown as { __titleFace: string | undefined }).__titleFace = used;
+          }, 0),
+        );
+      };
+      requestAnimationFrame(probe);
+    });
+    const live = await context.newPage();
+    await live.goto(appUrl());
+    await live.locator('[data-testid="splash-screen"] canvas').waitFor();
+    expect(await live.evaluate(() => (window as unknown as { __titleFace?: string }).__titleFace)).toBe('kw-ubuntu-title');
+    await live.evaluate(() => document.fonts.load('700 32px ubuntu', 'KestrineWeather').then(() => document.fonts.ready));
+    await live.addStyleTag({ content: kStill });
+    const laterShot = await titleOf(live).screenshot();
+    expect(await differingShare(live, firstShot, laterShot)).toBeLessThan(0.002);
+
+    // And those letters are the bundled Ubuntu's. The cut and the whole file differ in a few
+    // edge pixels at the letters' feet (0.4 % here); the stand-ins differ in 16 %.
+    await live.addStyleTag({ content: '[data-testid="splash-screen"] div { font-family: ubuntu !important; }' });
+    const ubuntuShot = await titleOf(live).screenshot();
+    expect(await differingShare(live, ubuntuShot, laterShot)).toBeLessThan(0.02);
+  });
+});
