@@ -81,24 +81,26 @@ browserSuite('splash from the first byte', () => {
     await weather.reset();
   });
 
-  const openPage = async ({ blockFonts = false, ...options }: { javaScriptEnabled: boolean; colorScheme: 'light' | 'dark'; blockFonts?: boolean }) => {
+  /** `firstFrame`: index.html alone, its inline script included; none of the app's modules come. */
+  const openPage = async ({ blockFonts = false, firstFrame = false, ...options }: { colorScheme: 'light' | 'dark'; blockFonts?: boolean; firstFrame?: boolean }) => {
     // The CSP would refuse the style the test adds to hold the React splash still.
     const context = await browser!.newContext({ ...kPhone, ...options, bypassCSP: true });
     closers.push(() => context.close());
     if (blockFonts) await context.route('**/*.woff2', (route) => route.abort());
+    if (firstFrame) await context.route(/\/static\/[^?]*\.js(\?|$)/, (route) => route.abort());
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return page;
   };
 
-  it.each(['light', 'dark'] as const)('paints the same splash without JavaScript as the React splash does (%s scheme)', async (colorScheme) => {
+  it.each(['light', 'dark'] as const)('paints the same splash from index.html alone as the React splash does (%s scheme)', async (colorScheme) => {
     await weather.setFault('all', 'hang');
-    const still = await openPage({ javaScriptEnabled: false, colorScheme });
+    const still = await openPage({ firstFrame: true, colorScheme });
     expect(await still.locator('[data-splash="html"]').count()).toBe(1);
     const htmlLayout = await layoutOf(still);
 
-    const live = await openPage({ javaScriptEnabled: true, colorScheme });
+    const live = await openPage({ colorScheme });
     await live.locator('[data-testid="splash-screen"] canvas').waitFor();
     expect(await live.locator('[data-splash="html"]').count()).toBe(0);
     const { titleStyle: reactTitle, ...reactLayout } = await layoutOf(live);
@@ -114,7 +116,7 @@ browserSuite('splash from the first byte', () => {
     expect({ ...reactTitle, fontFamily: '' }).toEqual({ ...htmlTitle, fontFamily: '' });
 
     // Pixel for pixel, with none of the app's font files to be had.
-    const before = await openPage({ javaScriptEnabled: true, colorScheme, blockFonts: true });
+    const before = await openPage({ colorScheme, blockFonts: true });
     await before.locator('[data-testid="splash-screen"] canvas').waitFor();
     await before.addStyleTag({ content: kStill });
     const [htmlShot, reactShot] = [await still.screenshot(), await before.screenshot()];
@@ -162,7 +164,7 @@ browserSuite('splash from the first byte', () => {
 
   it('draws the particles in a worker: translucent white over the whole height, moving, at device pixels', async () => {
     await weather.setFault('all', 'hang');
-    const page = await openPage({ javaScriptEnabled: true, colorScheme: 'light' });
+    const page = await openPage({ colorScheme: 'light' });
     const canvas = page.locator('[data-testid="splash-screen"] canvas');
     await canvas.waitFor();
     await expect.poll(() => page.workers().some((worker) => /particle_worker/.test(worker.url()))).toBe(true);
@@ -210,7 +212,7 @@ browserSuite('splash from the first byte', () => {
 
   it('turns the logo once per 3000 ms along fast-out-slow-in, each turn from 0 again', async () => {
     await weather.setFault('all', 'hang');
-    const page = await openPage({ javaScriptEnabled: true, colorScheme: 'light' });
+    const page = await openPage({ colorScheme: 'light' });
     await page.locator('[data-testid="splash-screen"] canvas').waitFor();
     const angles = await page.locator('[data-testid="splash-screen"] img').evaluate((img) => {
       const [turn] = img.getAnimations();
@@ -232,31 +234,24 @@ browserSuite('splash from the first byte', () => {
     const titleOf = (page: Page) => page.locator('[data-testid="splash-screen"] div', { hasText: /^KestrineWeather$/ }).last();
 
     // The first frame, as index.html alone draws it, and with none of the app's font files to be had.
-    const first = await openPage({ javaScriptEnabled: false, colorScheme, blockFonts: true });
+    const first = await openPage({ firstFrame: true, colorScheme, blockFonts: true });
     const firstShot = await titleOf(first).screenshot();
 
     // The React splash once every face of the app has come.
     const context = await browser!.newContext({ ...kPhone, colorScheme, bypassCSP: true });
     closers.push(() => context.close());
-    // Which face the title had when the first frame with it was out.
+    // Which face the title has when the parser puts it in the page, before anything is laid out or painted.
     await context.addInitScript(() => {
-      const probe = () => {
-        const title = [...document.querySelectorAll('[data-testid="splash-screen"] div')].find((el) => el.textContent === 'KestrineWeather' && el.childElementCount === 0);
-        if (!title) {
-          requestAnimationFrame(probe);
-          return;
-        }
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const unquote = (name: string) => name.trim().replace(/^["']|["']$/g, '');
-            const families = getComputedStyle(title).fontFamily.split(',').map(unquote);
-            const faces = [...document.fonts];
-            const used = families.find((family) => faces.some((face) => unquote(face.family) === family && face.status === 'loaded'));
-            (window as unknown as { __titleFace: string | undefined }).__titleFace = used;
-          }, 0),
-        );
-      };
-      requestAnimationFrame(probe);
+      new MutationObserver((_records, observer) => {
+        const title = [...document.querySelectorAll('[data-splash="html"] div')].find((el) => el.textContent === 'KestrineWeather');
+        if (!title) return;
+        observer.disconnect();
+        const unquote = (name: string) => name.trim().replace(/^["']|["']$/g, '');
+        const families = getComputedStyle(title).fontFamily.split(',').map(unquote);
+        const faces = [...document.fonts];
+        const ready = families.find((family) => faces.some((face) => unquote(face.family) === family && face.status === 'loaded'));
+        (window as unknown as { __titleFace: string | undefined }).__titleFace = ready ?? 'none loaded';
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     const live = await context.newPage();
     await live.goto(appUrl());

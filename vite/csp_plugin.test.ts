@@ -40,9 +40,7 @@ describe('contentSecurityPolicy', () => {
     // The empty hash admits the empty <style> elements Emotion fills through CSSOM.
     expect(kEmptyBlockHash).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
     expect(policy.get('style-src')).toEqual(["'self'", kEmptyBlockHash, hash('.kw-splash{inset:0}')]);
-    for (const name of ['img-src', 'worker-src', 'manifest-src']) expect([name, policy.get(name)]).toEqual([name, ["'self'"]]);
-    // Fonts also from data URLs: the splash title's face is written into index.html.
-    expect(policy.get('font-src')).toEqual(["'self'", 'data:']);
+    for (const name of ['font-src', 'img-src', 'worker-src', 'manifest-src']) expect([name, policy.get(name)]).toEqual([name, ["'self'"]]);
     // Style attributes fall under style-src: none is admitted.
     expect([...policy.values()].flat().filter((v) => v.startsWith("'unsafe-"))).toEqual([]);
     expect(policy.has('style-src-attr')).toBe(false);

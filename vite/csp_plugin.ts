@@ -74,8 +74,7 @@ export function contentSecurityPolicy(settings: AppConfig, blocks: InlineBlocks)
     ['default-src', "'none'"],
     ['script-src', "'self'", ...hashes(blocks.scripts)],
     ['style-src', "'self'", ...new Set([kEmptyBlockHash, ...hashes(blocks.styles)])],
-    // data: for the splash title's face, which index.html carries inline (vite/splash_title_font.ts).
-    ['font-src', "'self'", 'data:'],
+    ['font-src', "'self'"],
     ['img-src', "'self'"],
     ['connect-src', ...connect],
     ['worker-src', "'self'"],

@@ -41,8 +41,8 @@ describe('the splash title face', () => {
 
   it('goes where index.html names it, and a page without the marker stops the build', () => {
     const face = Buffer.from('wOF2-stand-in');
-    const html = `<style>@font-face { src: url(${kSplashTitleFontMarker}) format('woff2'); }</style>`;
-    expect(withSplashTitleFace(html, face)).toBe(`<style>@font-face { src: url(data:font/woff2;base64,${face.toString('base64')}) format('woff2'); }</style>`);
+    const html = `<script>const bytes = atob('${kSplashTitleFontMarker}');</script>`;
+    expect(withSplashTitleFace(html, face)).toBe(`<script>const bytes = atob('${face.toString('base64')}');</script>`);
     expect(() => withSplashTitleFace('<style></style>', face)).toThrow(kSplashTitleFontMarker);
   });
 });
