@@ -83,12 +83,13 @@ browserSuite('what the finger touches: toasts, taps that wait for code, back on 
     await session.shot(page, `toasts-three-${colorScheme}`);
   });
 
-  it('taps while the about page\'s code is on the way open it once; one back is home', async () => {
+  it.each(['light', 'dark'] as const)('taps while the about page\'s code is on the way open it once; one back is home (%s)', async (colorScheme) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => {
       release = done;
     });
     const page = await openHome({
+      colorScheme,
       // The about page's chunk is held until the taps are in, whoever asks for it first.
       beforeLoad: (p) =>
         p.route(/\/static\/about_info-[^/]*\.js$/, async (route: Route) => {
@@ -102,7 +103,7 @@ browserSuite('what the finger touches: toasts, taps that wait for code, back on 
     expect(await gear(page).getAttribute('aria-busy')).toBe('true');
     const mark = gear(page).getByTestId('pending-mark');
     await expect.poll(() => mark.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await session.shot(page, 'gear-pending-light');
+    await session.shot(page, `gear-pending-${colorScheme}`);
 
     release();
     await page.getByTestId('about-page').waitFor();
