@@ -10,8 +10,8 @@
  * The cut is made at every build from the bundled woff2 (harfbuzz's subsetter,
  * compiled to WebAssembly, from the npm package subset-font). It keeps the
  * layout features (the kerning of "We" and "Ke") and drops the hinting
- * instructions, which make up most of the size and which Chromium's renderer
- * does not use at this size on a high-density screen.
+ * instructions: they are most of the size (5 kB with them), and the title
+ * measured the same in Chromium with and without them.
  */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
