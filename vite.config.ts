@@ -5,6 +5,7 @@ import { startupPreloadPlugin } from './scripts/startup_preload.ts';
 import { webAppPlugins } from './scripts/web_app.ts';
 import { settingsFromEnv } from './src/config.ts';
 import { cspPlugin } from './vite/csp_plugin.ts';
+import { splashTitleFontPlugin } from './vite/splash_title_font.ts';
 
 // The build-time settings are validated here, so a build with missing
 // settings stops before anything is bundled. Preview only serves what an
@@ -13,7 +14,7 @@ export default defineConfig(({ isPreview }) => {
   const settings = isPreview ? undefined : settingsFromEnv(process.env);
   return {
     // The policy goes last: it hashes the inline blocks of the final HTML.
-    plugins: [react(), ...webAppPlugins(), startupPreloadPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
+    plugins: [react(), splashTitleFontPlugin(), ...webAppPlugins(), startupPreloadPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
     define: settings ? { __KW_CONFIG__: JSON.stringify(settings) } : {},
     build: {
       outDir: process.env.KW_OUT_DIR ?? 'dist',

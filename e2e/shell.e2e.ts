@@ -19,8 +19,8 @@ browserSuite('app shell', () => {
     const page = await open();
     await expect.poll(() => splash(page).isVisible()).toBe(true);
     const title = page.getByText('KestrineWeather', { exact: true });
-    // Ubuntu first; the stand-ins after it only hold its place while it loads.
-    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0])).toBe('ubuntu');
+    // Ubuntu first, in the cut index.html carries for the title; the bundled face and the stand-ins only where it is refused.
+    expect(await title.evaluate((el) => getComputedStyle(el).fontFamily.split(', ').slice(0, 2))).toEqual(['kw-ubuntu-title', 'ubuntu']);
 
     // The logo box on a 360×640 screen: left 72, top 128, side 216.
     const box = await page.locator('[data-testid="splash-screen"] img').evaluate((img) => {

@@ -81,24 +81,26 @@ browserSuite('splash from the first byte', () => {
     await weather.reset();
   });
 
-  const openPage = async ({ blockFonts = false, ...options }: { javaScriptEnabled: boolean; colorScheme: 'light' | 'dark'; blockFonts?: boolean }) => {
+  /** `firstFrame`: index.html alone, its inline script included; none of the app's modules come. */
+  const openPage = async ({ blockFonts = false, firstFrame = false, ...options }: { colorScheme: 'light' | 'dark'; blockFonts?: boolean; firstFrame?: boolean }) => {
     // The CSP would refuse the style the test adds to hold the React splash still.
     const context = await browser!.newContext({ ...kPhone, ...options, bypassCSP: true });
     closers.push(() => context.close());
     if (blockFonts) await context.route('**/*.woff2', (route) => route.abort());
+    if (firstFrame) await context.route(/\/static\/[^?]*\.js(\?|$)/, (route) => route.abort());
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return page;
   };
 
-  it.each(['light', 'dark'] as const)('paints the same splash without JavaScript as the React splash does (%s scheme)', async (colorScheme) => {
+  it.each(['light', 'dark'] as const)('paints the same splash from index.html alone as the React splash does (%s scheme)', async (colorScheme) => {
     await weather.setFault('all', 'hang');
-    const still = await openPage({ javaScriptEnabled: false, colorScheme });
+    const still = await openPage({ firstFrame: true, colorScheme });
     expect(await still.locator('[data-splash="html"]').count()).toBe(1);
     const htmlLayout = await layoutOf(still);
 
-    const live = await openPage({ javaScriptEnabled: true, colorScheme });
+    const live = await openPage({ colorScheme });
     await live.locator('[data-testid="splash-screen"] canvas').waitFor();
     expect(await live.locator('[data-splash="html"]').count()).toBe(0);
     const { titleStyle: reactTitle, ...reactLayout } = await layoutOf(live);
@@ -107,13 +109,14 @@ browserSuite('splash from the first byte', () => {
     // 360×640: the logo box at left 72, top 128, side 216; the title 18 above the bottom.
     expect(htmlLayout.logo).toEqual({ left: 72, top: 128, width: 216, height: 216 });
     expect(htmlLayout.title.top + htmlLayout.title.height).toBeCloseTo(640 - 18, 5);
-    // Ubuntu in the React splash, its stand-ins in the first frame: the same boxes.
+    // The title's own face first in both; the React splash falls back on the bundled Ubuntu before the stand-ins.
     expect(reactLayout).toEqual(htmlBoxes);
-    expect(reactTitle.fontFamily).toBe(`ubuntu, ${htmlTitle.fontFamily}`);
+    const [ownFace, ...standIns] = htmlTitle.fontFamily.split(', ');
+    expect(reactTitle.fontFamily).toBe([ownFace, 'ubuntu', ...standIns].join(', '));
     expect({ ...reactTitle, fontFamily: '' }).toEqual({ ...htmlTitle, fontFamily: '' });
 
-    // Pixel for pixel, while the React splash still sets the title in the stand-ins.
-    const before = await openPage({ javaScriptEnabled: true, colorScheme, blockFonts: true });
+    // Pixel for pixel, with none of the app's font files to be had.
+    const before = await openPage({ colorScheme, blockFonts: true });
     await before.locator('[data-testid="splash-screen"] canvas').waitFor();
     await before.addStyleTag({ content: kStill });
     const [htmlShot, reactShot] = [await still.screenshot(), await before.screenshot()];
@@ -161,7 +164,7 @@ browserSuite('splash from the first byte', () => {
 
   it('draws the particles in a worker: translucent white over the whole height, moving, at device pixels', async () => {
     await weather.setFault('all', 'hang');
-    const page = await openPage({ javaScriptEnabled: true, colorScheme: 'light' });
+    const page = await openPage({ colorScheme: 'light' });
     const canvas = page.locator('[data-testid="splash-screen"] canvas');
     await canvas.waitFor();
     await expect.poll(() => page.workers().some((worker) => /particle_worker/.test(worker.url()))).toBe(true);
@@ -209,7 +212,7 @@ browserSuite('splash from the first byte', () => {
 
   it('turns the logo once per 3000 ms along fast-out-slow-in, each turn from 0 again', async () => {
     await weather.setFault('all', 'hang');
-    const page = await openPage({ javaScriptEnabled: true, colorScheme: 'light' });
+    const page = await openPage({ colorScheme: 'light' });
     await page.locator('[data-testid="splash-screen"] canvas').waitFor();
     const angles = await page.locator('[data-testid="splash-screen"] img').evaluate((img) => {
       const [turn] = img.getAnimations();
@@ -225,5 +228,44 @@ browserSuite('splash from the first byte', () => {
     });
     expect(angles).toEqual([56, 180, 304, 180, 0]);
   });
-});
 
+  it.each(['light', 'dark'] as const)('sets the title in Ubuntu from the first frame on: its letters never change (%s scheme)', async (colorScheme) => {
+    await weather.setFault('all', 'hang');
+    const titleOf = (page: Page) => page.locator('[data-testid="splash-screen"] div', { hasText: /^KestrineWeather$/ }).last();
+
+    // The first frame, as index.html alone draws it, and with none of the app's font files to be had.
+    const first = await openPage({ firstFrame: true, colorScheme, blockFonts: true });
+    const firstShot = await titleOf(first).screenshot();
+
+    // The React splash once every face of the app has come.
+    const context = await browser!.newContext({ ...kPhone, colorScheme, bypassCSP: true });
+    closers.push(() => context.close());
+    // Which face the title has when the parser puts it in the page, before anything is laid out or painted.
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const title = [...document.querySelectorAll('[data-splash="html"] div')].find((el) => el.textContent === 'KestrineWeather');
+        if (!title) return;
+        observer.disconnect();
+        const unquote = (name: string) => name.trim().replace(/^["']|["']$/g, '');
+        const families = getComputedStyle(title).fontFamily.split(',').map(unquote);
+        const faces = [...document.fonts];
+        const ready = families.find((family) => faces.some((face) => unquote(face.family) === family && face.status === 'loaded'));
+        (window as unknown as { __titleFace: string | undefined }).__titleFace = ready ?? 'none loaded';
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const live = await context.newPage();
+    await live.goto(appUrl());
+    await live.locator('[data-testid="splash-screen"] canvas').waitFor();
+    expect(await live.evaluate(() => (window as unknown as { __titleFace?: string }).__titleFace)).toBe('kw-ubuntu-title');
+    await live.evaluate(() => document.fonts.load('700 32px ubuntu', 'KestrineWeather').then(() => document.fonts.ready));
+    await live.addStyleTag({ content: kStill });
+    const laterShot = await titleOf(live).screenshot();
+    expect(await differingShare(live, firstShot, laterShot)).toBeLessThan(0.002);
+
+    // And those letters are the bundled Ubuntu's. The cut and the whole file differ in a few
+    // edge pixels at the letters' feet (0.4 % here); the stand-ins differ in 16 %.
+    await live.addStyleTag({ content: '[data-testid="splash-screen"] div { font-family: ubuntu !important; }' });
+    const ubuntuShot = await titleOf(live).screenshot();
+    expect(await differingShare(live, ubuntuShot, laterShot)).toBeLessThan(0.02);
+  });
+});

@@ -21,9 +21,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { useAppSettings, useNavigator, usePlatform } from './app_context';
+import { useBackClosable, type BackClosable } from './back_closable';
 import { ChangeLogPage } from './changelog_page';
 import { config } from './config';
 import type { Platform } from './platform/types';
@@ -66,77 +67,6 @@ export async function donate(platform: Platform, link: string, onNotInstalled: (
 
 // ---------------------------------------------------------------------------
 // Dialogs that the system back action closes
-
-const kDialogsKey = 'kwDialogs';
-
-function openDialogIds(): number[] {
-  const state: unknown = window.history.state;
-  if (state && typeof state === 'object' && kDialogsKey in state) {
-    const ids = (state as Record<string, unknown>)[kDialogsKey];
-    if (Array.isArray(ids)) return ids.filter((id): id is number => typeof id === 'number');
-  }
-  return [];
-}
-
-let nextDialogId = 1;
-
-interface BackClosable {
-  readonly open: boolean;
-  show(): void;
-  close(): void;
-}
-
-/**
- * A dialog's open state with a history entry of its own while it is open, so
- * the system back action closes the dialog instead of leaving the page. The
- * entry keeps the page stack's state, so the stack sees no change of page.
- * The entry is pushed by `show` itself rather than by an effect, so a
- * mount-unmount-mount in development cannot leave a stray entry behind.
- */
-function useBackClosable(): BackClosable {
-  const [openId, setOpenId] = useState(0);
-  const idRef = useRef(0);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const onPop = () => {
-      const id = idRef.current;
-      if (id !== 0 && !openDialogIds().includes(id)) {
-        idRef.current = 0;
-        setOpenId(0);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => {
-      mounted.current = false;
-      window.removeEventListener('popstate', onPop);
-    };
-  }, []);
-
-  const show = useCallback(() => {
-    // A donation flow may answer after the page has gone.
-    if (idRef.current !== 0 || !mounted.current) return;
-    const id = nextDialogId++;
-    const base: unknown = window.history.state;
-    const state = base && typeof base === 'object' ? (base as Record<string, unknown>) : {};
-    window.history.pushState({ ...state, [kDialogsKey]: [...openDialogIds(), id] }, '');
-    idRef.current = id;
-    setOpenId(id);
-  }, []);
-
-  const close = useCallback(() => {
-    const id = idRef.current;
-    if (id === 0) return;
-    idRef.current = 0;
-    setOpenId(0);
-    // Closed from inside (a button, a tap outside): its entry goes too.
-    const ids = openDialogIds();
-    if (ids[ids.length - 1] === id) window.history.back();
-  }, []);
-
-  return { open: openId !== 0, show, close };
-}
 
 function BackClosableDialog({ dialog, children, testId }: { dialog: BackClosable; children: ReactNode; testId: string }) {
   return (

@@ -128,11 +128,11 @@ export function logoBox(width: number, height: number) {
 export const kLogoAsset = `${import.meta.env.BASE_URL}assets/images/myLogo.png`;
 export const kSplashRotationMs = 3000;
 /**
- * Ubuntu, and while it loads the stand-ins index.html declares with its
- * widths, so the title index.html painted first keeps its place when React
- * takes over, and again when the face arrives.
+ * The title's own cut of Ubuntu that index.html carries, so React draws the
+ * very letters of the first frame; the bundled Ubuntu and the stand-ins with
+ * its widths only where that face was refused.
  */
-export const kSplashTitleFontFamily = `${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
+export const kSplashTitleFontFamily = `kw-ubuntu-title, ${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
 
 // The logo of the frame index.html painted, kept when React replaces that
 // frame: the first splash shows this very element, already loaded and

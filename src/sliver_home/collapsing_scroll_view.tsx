@@ -15,6 +15,10 @@ import {
   snapShrink,
 } from './collapsing_header';
 import { kHeaderIconColor } from './current_conditions_panel';
+import { PendingMark } from './pending_mark';
+
+/** The look of a pressed button on the header, kept while its tap waits. */
+const kPressedBackground = 'rgba(255, 255, 255, 0.24)';
 
 /** How long a snap of the header or the spring back of a pull takes. */
 const kSnapMs = 300;
@@ -72,11 +76,14 @@ interface ScrollModel {
 export function CollapsingScrollView({
   header,
   onSettings,
+  settingsPending = false,
   dark,
   children,
 }: {
   header: (panelRef: RefObject<HTMLDivElement | null>) => ReactNode;
   onSettings: () => void;
+  /** The settings button's tap waits for the about page's code: it stays pressed. */
+  settingsPending?: boolean;
   dark: boolean;
   children: ReactNode;
 }) {
@@ -272,14 +279,20 @@ export function CollapsingScrollView({
             >
               Tarnmoor
             </Typography>
-            <IconButton aria-label="设置" onClick={onSettings} sx={{ p: '12px', color: kHeaderIconColor }}>
+            <IconButton
+              aria-label="设置"
+              aria-busy={settingsPending || undefined}
+              onClick={onSettings}
+              sx={{ p: '12px', color: kHeaderIconColor, ...(settingsPending && { bgcolor: kPressedBackground }) }}
+            >
               <SettingsIcon />
+              {settingsPending && <PendingMark kind="ring" color={kHeaderIconColor} />}
             </IconButton>
           </Box>
         </Box>
       </Box>
     ),
-    [extents, width, from, to, header, onSettings],
+    [extents, width, from, to, header, onSettings, settingsPending],
   );
 
   return (

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type RefObject } from 'react';
 
 import { useNavigator, usePlatform, useWeatherData } from '../app_context';
+import { useBackClosable } from '../back_closable';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
 import { kFontUbuntu } from '../fonts';
@@ -22,6 +23,7 @@ import { DayNightRow } from './day_night_row';
 import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { useSliverHomeState } from './home_state';
 import { useLiveNow } from './live_now';
+import { usePendingTaps } from './pending_taps';
 import { aboutPageChunk, dayDetailsChunk, prefetchTapChunks, tipsDialogChunk, withChunk } from './tap_chunks';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
 
@@ -34,8 +36,12 @@ export function SliverHome() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const theme = useTheme();
-  const [tipsOpen, setTipsOpen] = useState(false);
   const [tips, setTips] = useState(() => tipsDialogChunk.loaded());
+  // Back closes the tips as it closes every dialog, before it leaves the page.
+  const tipsDialog = useBackClosable();
+  const { show: showTips } = tipsDialog;
+  const taps = usePendingTaps();
+  const { open: openFromChunk } = taps;
 
   useEffect(() => prefetchTapChunks(), []);
   // What lies below the first screen is built in the background once the
@@ -59,14 +65,14 @@ export function SliverHome() {
 
   const header = useCallback((stretchRef: RefObject<HTMLDivElement | null>) => <CurrentConditionsPanel current={current} panelRef={stretchRef} />, [current]);
   const openAbout = useCallback(() => {
-    withChunk(aboutPageChunk, ({ AboutPage }) => push(<AboutPage />));
-  }, [push]);
+    openFromChunk('about', aboutPageChunk, ({ AboutPage }) => push(<AboutPage />));
+  }, [openFromChunk, push]);
   const openTips = useCallback(() => {
-    withChunk(tipsDialogChunk, (loaded) => {
+    openFromChunk('tips', tipsDialogChunk, (loaded) => {
       setTips(loaded);
-      setTipsOpen(true);
+      showTips();
     });
-  }, []);
+  }, [openFromChunk, showTips]);
 
   const lastUpdateRow = useMemo(
     () => (
@@ -117,7 +123,11 @@ export function SliverHome() {
     ),
     [headline],
   );
-  const dayNightRow = useMemo(() => <DayNightRow isDay={isDay} onFlip={flipDayNight} onLongPress={openTips} />, [isDay, flipDayNight, openTips]);
+  const tipsPending = taps.pending === 'tips';
+  const dayNightRow = useMemo(
+    () => <DayNightRow isDay={isDay} onFlip={flipDayNight} onLongPress={openTips} pending={tipsPending} />,
+    [isDay, flipDayNight, openTips, tipsPending],
+  );
 
   const fiveDaySection = useMemo(() => {
     const openDay = (index: number) => {
@@ -145,7 +155,7 @@ export function SliverHome() {
   );
 
   return (
-    <CollapsingScrollView header={header} onSettings={openAbout} dark={dark}>
+    <CollapsingScrollView header={header} onSettings={openAbout} settingsPending={taps.pending === 'about'} dark={dark}>
       {lastUpdateRow}
       <SectionDivider />
       {twelveHourSection}
@@ -158,7 +168,7 @@ export function SliverHome() {
           {attribution}
         </>
       )}
-      {tips && <tips.TipsDialog open={tipsOpen} onClose={() => setTipsOpen(false)} />}
+      {tips && <tips.TipsDialog open={tipsDialog.open} onClose={tipsDialog.close} />}
     </CollapsingScrollView>
   );
 }
