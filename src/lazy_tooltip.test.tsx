@@ -35,6 +35,40 @@ describe('LazyTooltip', () => {
     expect(screen.getByRole('tooltip')).toHaveProperty('textContent', '更新天气');
   });
 
+  it('waits for a press on the control to end before the tooltip takes it in, so the press still clicks', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+    vi.resetModules();
+    const fresh = await import('./lazy_tooltip');
+    const clicks = vi.fn();
+    render(
+      <fresh.LazyTooltip title="更新天气">
+        <button type="button" onClick={clicks}>
+          ↻
+        </button>
+      </fresh.LazyTooltip>,
+    );
+    const pressed = screen.getByRole('button', { name: '更新天气' });
+    fireEvent.pointerDown(pressed);
+    await act(async () => {
+      await fresh.loadTooltip();
+      await vi.runOnlyPendingTimersAsync();
+    });
+    // The tooltip's code is here, but the press is not over: the control is the one pressed.
+    expect(screen.getByRole('button', { name: '更新天气' })).toBe(pressed);
+    fireEvent.pointerUp(pressed);
+    fireEvent.click(pressed);
+    expect(clicks).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.runOnlyPendingTimersAsync();
+    });
+    // Then the tooltip wraps it.
+    await act(async () => {
+      fireEvent.mouseOver(screen.getByRole('button', { name: '更新天气' }));
+      await vi.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByRole('tooltip')).toHaveProperty('textContent', '更新天气');
+  });
+
   it('keeps a name the control has of its own', () => {
     render(
       <LazyTooltip title="重新加载">

@@ -13,6 +13,35 @@ export const loadTooltip = loadOnce(async () => {
   return loadedTooltip;
 });
 
+/*
+ * A press in progress anywhere on the page. Putting the tooltip around a
+ * control mounts the control anew, so a press that began on the old one
+ * would end on nothing and its click be lost: the swap waits for the press
+ * to end (a task after its release, when its click has been handled).
+ */
+let pressing = false;
+let watching = false;
+const afterPress: Array<() => void> = [];
+
+function watchPresses(): void {
+  if (!watching && typeof document !== 'undefined') {
+    watching = true;
+    const end = () =>
+      setTimeout(() => {
+        pressing = false;
+        for (const waiting of afterPress.splice(0)) waiting();
+      }, 0);
+    document.addEventListener('pointerdown', () => (pressing = true), true);
+    document.addEventListener('pointerup', end, true);
+    document.addEventListener('pointercancel', end, true);
+  }
+}
+
+function whenNotPressed(run: () => void): void {
+  if (pressing) afterPress.push(run);
+  else run();
+}
+
 /**
  * A tooltip `title` for one control. Until the tooltip's code has come
  * (fetched when the page is idle), the control stands alone with `title` as
@@ -24,12 +53,14 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
 
   useEffect(() => {
     if (Tooltip) return undefined;
+    watchPresses();
     let live = true;
     const cancel = whenIdle(() => {
       loadTooltip().then(
-        (loaded) => {
-          if (live) setTooltip(() => loaded);
-        },
+        (loaded) =>
+          whenNotPressed(() => {
+            if (live) setTooltip(() => loaded);
+          }),
         // Without its code the control keeps working, only untitled on hover.
         () => undefined,
       );
