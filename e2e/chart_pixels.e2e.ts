@@ -8,6 +8,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { readChartLabels, type ChartLabel } from './chart_labels.ts';
+import { comparePixels } from './png_compare.ts';
 import { browserSuite, launchBrowser, phoneContext, phoneSession, weather } from './harness.ts';
 
 /*
@@ -204,22 +205,6 @@ function writeFile(path: string, bytes: string | Buffer): void {
 }
 
 /** The recorded image with the differing pixels in red over a faded copy of it. */
-function comparePixels(recorded: PNG, fresh: PNG): { share: number; diff: PNG } {
-  const diff = new PNG({ width: recorded.width, height: recorded.height });
-  let differing = 0;
-  for (let i = 0; i < recorded.data.length; i += 4) {
-    let off = false;
-    for (let c = 0; c < 4; c++) if (Math.abs(recorded.data[i + c]! - fresh.data[i + c]!) > kChannelTolerance) off = true;
-    if (off) differing += 1;
-    const grey = (recorded.data[i]! + recorded.data[i + 1]! + recorded.data[i + 2]!) / 3;
-    diff.data[i] = off ? 255 : 192 + grey / 4;
-    diff.data[i + 1] = off ? 0 : 192 + grey / 4;
-    diff.data[i + 2] = off ? 0 : 192 + grey / 4;
-    diff.data[i + 3] = 255;
-  }
-  return { share: differing / (recorded.width * recorded.height), diff };
-}
-
 type Box = Pick<ChartLabel, 'x' | 'y' | 'width' | 'height'>;
 const moved = (a: Box, b: Box) => Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.width - b.width), Math.abs(a.height - b.height));
 const boxText = (b: Box) => `(${b.x}, ${b.y}, ${b.width}×${b.height})`;
@@ -265,7 +250,7 @@ function judge(dataSet: string, theme: string, chart: string, shot: { png: Buffe
   if (recordedPng.width !== freshPng.width || recordedPng.height !== freshPng.height) {
     problems.push(`the crop is ${freshPng.width}×${freshPng.height}, not ${recordedPng.width}×${recordedPng.height}`);
   } else {
-    const { share: s, diff } = comparePixels(recordedPng, freshPng);
+    const { share: s, diff } = comparePixels(recordedPng, freshPng, kChannelTolerance);
     share = s;
     if (share > kMaxDifferingShare) {
       problems.push(`${(share * 100).toFixed(2)} % of the pixels differ`);
