@@ -11,6 +11,7 @@ const views = [
   './src/*.tsx',
   './src/sliver_home/**/*.tsx',
   './src/data_presentation/**/*.tsx',
+  './src/ui/**/*.tsx',
 ];
 const logic = [
   './src/precondition.ts',

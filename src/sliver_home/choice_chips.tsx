@@ -1,10 +1,8 @@
-import CheckIcon from '@mui/icons-material/Check';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 
+import { CheckIcon, Chip } from '../ui/chip.tsx';
+import styles from '../ui/chip_row.module.css';
 import { asset } from './asset_url';
 import { kCheckAvatar, type ChartChoice } from './twelve_hour_charts';
 
@@ -22,28 +20,25 @@ export function ChipRow({
   gapAfterLast: boolean;
 }) {
   const theme = useTheme();
-  // A selected chip: its theme colour at the toolkit's selection alpha (24 %) behind a label in the
-  // same colour (87 %); without one, the text colour does both.
-  const chipColor = theme.palette.chipSelected ?? theme.palette.text.primary;
-  const selectedColor = alpha(chipColor, 0.24);
-  const selectedLabel = theme.palette.chipSelected ? alpha(chipColor, 0.87) : undefined;
+  const colours = useMemo((): CSSProperties => {
+    const { action, text, chipSelected, mode, grey } = theme.palette;
+    // A selected chip: its theme colour at the selection alpha (24 %) behind a label in the
+    // same colour (87 %); without one, the text colour does both.
+    const chipColor = chipSelected ?? text.primary;
+    const selectedLabel = chipSelected ? alpha(chipColor, 0.87) : undefined;
+    return {
+      '--chip-font': theme.typography.fontFamily,
+      '--chip-bg': action.selected,
+      '--chip-color': text.primary,
+      '--chip-hover-bg': alpha(action.selected, action.selectedOpacity + action.hoverOpacity),
+      '--chip-focus-bg': alpha(action.selected, action.selectedOpacity + action.focusOpacity),
+      '--chip-selected-bg': alpha(chipColor, 0.24),
+      '--chip-selected-color': selectedLabel ?? text.primary,
+      '--chip-icon-color': selectedLabel ?? (mode === 'light' ? grey[700] : grey[300]),
+    } as CSSProperties;
+  }, [theme]);
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{
-        height: 48,
-        boxSizing: 'border-box',
-        px: '12px',
-        py: '8px',
-        display: 'flex',
-        alignItems: 'center',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <div role="group" aria-label={label} className={styles.row} style={colours}>
       {choices.map((choice, index) => (
         <ChoiceChip
           key={choice.choice}
@@ -51,11 +46,9 @@ export function ChipRow({
           selected={choice.choice === selected}
           gapAfter={gapAfterLast || index !== choices.length - 1}
           onSelect={onSelect}
-          selectedColor={selectedColor}
-          selectedLabel={selectedLabel}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -65,34 +58,13 @@ const ChoiceChip = memo(function ChoiceChip({
   selected,
   gapAfter,
   onSelect,
-  selectedColor,
-  selectedLabel,
 }: {
   choice: ChartChoice;
   selected: boolean;
   gapAfter: boolean;
   onSelect: (choice: number) => void;
-  selectedColor: string;
-  selectedLabel: string | undefined;
 }) {
-  const avatar = !selected || choice.avatar === kCheckAvatar ? undefined : <Avatar alt="" src={asset(choice.avatar)} sx={{ bgcolor: 'transparent' }} />;
-  return (
-    <Chip
-      label={choice.label}
-      aria-pressed={selected}
-      avatar={avatar}
-      icon={selected && choice.avatar === kCheckAvatar ? <CheckIcon /> : undefined}
-      // A tap on the chosen chip only "unselects" it, which changes nothing.
-      onClick={() => onSelect(choice.choice)}
-      sx={{
-        flex: 'none',
-        mr: gapAfter ? '12px' : 0,
-        ...(selected && {
-          bgcolor: selectedColor,
-          '&:hover': { bgcolor: selectedColor },
-          ...(selectedLabel && { color: selectedLabel, '& .MuiChip-icon': { color: selectedLabel } }),
-        }),
-      }}
-    />
-  );
+  const lead = !selected ? undefined : choice.avatar === kCheckAvatar ? { icon: <CheckIcon /> } : { image: asset(choice.avatar) };
+  // A tap on the chosen chip only "unselects" it, which changes nothing.
+  return <Chip label={choice.label} selected={selected} lead={lead} gapAfter={gapAfter} onClick={() => onSelect(choice.choice)} />;
 });

@@ -1,0 +1,52 @@
+import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+
+import styles from './ripple.module.css';
+
+interface Wave {
+  readonly id: number;
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+  readonly leaving: boolean;
+}
+
+/**
+ * A ripple for a pressable element: spread `handlers` on the element (which
+ * must be positioned) and render `ripples` inside it. A press grows a disc
+ * from where the finger went down, big enough to reach every corner; lifting
+ * or leaving fades it.
+ */
+export function useRipple(): {
+  handlers: { onPointerDown(e: PointerEvent<HTMLElement>): void; onPointerUp(): void; onPointerLeave(): void; onPointerCancel(): void };
+  ripples: ReactNode;
+} {
+  const [waves, setWaves] = useState<readonly Wave[]>([]);
+  const next = useRef(0);
+  const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    const x = e.clientX - box.left;
+    const y = e.clientY - box.top;
+    const sizeX = Math.max(Math.abs(box.width - x), x) * 2 + 2;
+    const sizeY = Math.max(Math.abs(box.height - y), y) * 2 + 2;
+    const size = Math.sqrt(sizeX * sizeX + sizeY * sizeY);
+    const id = next.current++;
+    setWaves((current) => [...current, { id, left: x - size / 2, top: y - size / 2, size, leaving: false }]);
+  }, []);
+  const release = useCallback(() => {
+    setWaves((current) => (current.some((w) => !w.leaving) ? current.map((w) => (w.leaving ? w : { ...w, leaving: true })) : current));
+  }, []);
+  const onGone = useCallback((id: number) => setWaves((current) => current.filter((w) => w.id !== id)), []);
+  const ripples = (
+    <span className={styles.root} aria-hidden="true">
+      {waves.map((w) => (
+        <span
+          key={w.id}
+          className={w.leaving ? `${styles.ripple} ${styles.leaving}` : styles.ripple}
+          style={{ left: w.left, top: w.top, width: w.size, height: w.size }}
+          onAnimationEnd={w.leaving ? () => onGone(w.id) : undefined}
+        />
+      ))}
+    </span>
+  );
+  return { handlers: { onPointerDown, onPointerUp: release, onPointerLeave: release, onPointerCancel: release }, ripples };
+}
