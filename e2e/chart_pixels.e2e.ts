@@ -1,14 +1,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { readChartLabels, type ChartLabel } from './chart_labels.ts';
 import { comparePixels } from './png_compare.ts';
+import { serveChartLab, type ChartLab } from './chart_lab_server.ts';
 import { browserSuite, launchBrowser, phoneContext, phoneSession, weather } from './harness.ts';
 
 /*
@@ -344,38 +343,22 @@ browserSuite('chart pixels: the home screen', () => {
 // ---------------------------------------------------------------------------
 // A data change half-way (the chart lab page, src/data_presentation/chart_lab.tsx)
 
-const kLabRoot = resolve('src/data_presentation');
-const kLabOut = resolve('dist-chart-pixels-lab');
 
 browserSuite('chart pixels: a data change under way', () => {
-  let server: PreviewServer;
+  let lab: ChartLab | undefined;
   let labUrl: string;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    // Vitest runs with NODE_ENV=test, which would mix React's development JSX into a production bundle.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    await build({
-      configFile: false,
-      root: kLabRoot,
-      publicDir: false,
-      logLevel: 'warn',
-      mode: 'production',
-      plugins: [react()],
-      build: { outDir: kLabOut, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: join(kLabRoot, 'chart_lab.html') } },
-    }).finally(() => {
-      process.env.NODE_ENV = nodeEnv;
-    });
-    server = await preview({ configFile: false, root: kLabRoot, logLevel: 'warn', build: { outDir: kLabOut }, preview: { port: 4291, strictPort: false, host: '127.0.0.1' } });
-    labUrl = `${server.resolvedUrls!.local[0]}chart_lab.html`;
+    lab = await serveChartLab('dist-chart-pixels-lab', 4291);
+    labUrl = lab.url;
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close()));
     await browser?.close();
-    if (server) await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await lab?.close();
   });
 
   describe.each(kThemes)('%s', (theme) => {
@@ -399,6 +382,9 @@ browserSuite('chart pixels: a data change under way', () => {
       const { wall, ticks } = await page.evaluate(() => ({ wall: Date.now(), ticks: performance.now() }));
       const pauseTicks = Math.ceil((ticks + 1000) / 16) * 16 + 8;
       await page.clock.pauseAt(wall - ticks + pauseTicks);
+      // The wall clock counts whole milliseconds and the page's clock does not: step to 8 exactly.
+      const off = await page.evaluate(() => performance.now() % 16);
+      if (Math.abs(off - 8) > 1e-6) await page.clock.runFor((((8 - off) % 16) + 16) % 16);
       expect(await page.evaluate(() => performance.now() % 16)).toBeCloseTo(8, 6);
       await page.getByTestId('data').evaluate((button: HTMLButtonElement) => button.click());
       await page.clock.runFor(75);

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { switchCard } from './card_switch.ts';
 import { browserSuite, phoneSession, type PhoneOptions } from './harness.ts';
 
 /*
@@ -78,18 +79,8 @@ browserSuite('chart texts and tooltips', () => {
   async function choose(page: Page, name: '未来12小时' | '未来5天', chip: string): Promise<void> {
     const button = section(page, name).getByRole('button', { name: chip, exact: true });
     if ((await button.getAttribute('aria-pressed')) !== 'true') {
-      const card = page.getByTestId('charts-card').nth(name === '未来12小时' ? 0 : 1);
-      const before = await card.getByTestId('charts-card-frame').last().getAttribute('data-switch-key');
-      await button.click();
       // The switch is over when the new frame is the card's only one and has stopped moving.
-      await expect
-        .poll(() =>
-          card.evaluate((el, old) => {
-            const frames = [...el.querySelectorAll('[data-testid="charts-card-frame"]')];
-            return frames.length === 1 && frames[0]!.getAttribute('data-switch-key') !== old && frames[0]!.getAnimations().length === 0;
-          }, before),
-        )
-        .toBe(true);
+      await switchCard(page.getByTestId('charts-card').nth(name === '未来12小时' ? 0 : 1), button);
     }
   }
 

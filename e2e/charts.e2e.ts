@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 
+import { serveChartLab, type ChartLab } from './chart_lab_server.ts';
 import { browserSuite, launchBrowser, phoneContext } from './harness.ts';
 
 // Set KW_SHOTS_DIR to keep a screenshot of the charts in each theme.
@@ -20,8 +19,6 @@ if (shotsDir) mkdirSync(shotsDir, { recursive: true });
  * (5 rods of 3, 5, 8, 6, 2 m/s on 0..10, width 18); 2 a five-day line chart
  * (maxima 27, 25, 29, 26, 24 and minima 14, 13, 16, 15, 12 on 10..31).
  */
-const kLabRoot = resolve('src/data_presentation');
-const kLabOut = resolve('dist-chart-lab');
 
 const kTheme = {
   light: { card: [0xf3, 0xe5, 0xf5], tooltip: 'rgb(250, 250, 250)' },
@@ -37,34 +34,20 @@ interface Box {
 }
 
 browserSuite('charts', () => {
-  let server: PreviewServer;
+  let lab: ChartLab | undefined;
   let labUrl: string;
   let browser: Browser;
   let context: BrowserContext | undefined;
   let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    // Vitest runs with NODE_ENV=test, which would mix React's development JSX into a production bundle.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    await build({
-      configFile: false,
-      root: kLabRoot,
-      publicDir: false,
-      logLevel: 'warn',
-      mode: 'production',
-      plugins: [react()],
-      build: { outDir: kLabOut, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: join(kLabRoot, 'chart_lab.html') } },
-    }).finally(() => {
-      process.env.NODE_ENV = nodeEnv;
-    });
-    server = await preview({ configFile: false, root: kLabRoot, logLevel: 'warn', build: { outDir: kLabOut }, preview: { port: 4290, strictPort: false, host: '127.0.0.1' } });
-    labUrl = `${server.resolvedUrls!.local[0]}chart_lab.html`;
+    lab = await serveChartLab('dist-chart-lab', 4290);
+    labUrl = lab.url;
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    if (server) await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await lab?.close();
   });
   afterEach(async () => {
     await context?.close();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 
+import { switchCard } from './card_switch.ts';
 import { browserSuite, phoneSession, weather, type OpenOptions } from './harness.ts';
 
 interface Violation {
@@ -91,17 +92,8 @@ browserSuite('content security policy', () => {
       });
       expect(toast).toBe('4px');
       const card = page.getByTestId('charts-card').first();
-      const before = await card.getByTestId('charts-card-frame').last().getAttribute('data-switch-key');
-      await page.getByRole('button', { name: '风速' }).first().click();
       // The card's switch is over when the wind chart's frame is its only one and has stopped moving.
-      await expect
-        .poll(() =>
-          card.evaluate((el, old) => {
-            const frames = [...el.querySelectorAll('[data-testid="charts-card-frame"]')];
-            return frames.length === 1 && frames[0]!.getAttribute('data-switch-key') !== old && frames[0]!.getAnimations().length === 0;
-          }, before),
-        )
-        .toBe(true);
+      await switchCard(card, page.getByRole('button', { name: '风速' }).first());
       const canvas = await page.locator('canvas').first().boundingBox();
       const cdp = await session.context.newCDPSession(page);
       let tooltipShown = false;

@@ -22,6 +22,7 @@ import { paintChart, type ChartHighlight } from './chart_painter.ts';
 import { chartThemeOf } from './chart_theme.ts';
 import { createChartTooltip, type ChartTooltip } from './chart_tooltip.ts';
 import { tweenGeometry } from './chart_tween.ts';
+import { useFrameReadiness } from './frame_readiness.ts';
 import { PresentChartType, type TooltipItem, type WeatherPresentChartProps } from './chart_types.ts';
 
 /**
@@ -44,6 +45,53 @@ interface Size {
   readonly height: number;
 }
 
+/** The host's box is at least partly inside the viewport. */
+function onScreen(host: HTMLElement): boolean {
+  const box = host.getBoundingClientRect();
+  return box.bottom >= 0 && box.top <= window.innerHeight && box.right >= 0 && box.left <= window.innerWidth;
+}
+
+/** A chart off screen is drawn by this time at the latest, idle or not. */
+const kIdleDrawTimeoutMs = 2000;
+
+/**
+ * Runs `start` once: at once (`later` false) when the host is on screen,
+ * otherwise when it comes into view or the page is idle, whichever is first.
+ * Returns a cancel.
+ */
+function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): () => void {
+  if (onScreen(host) || typeof IntersectionObserver !== 'function') {
+    start(false);
+    return () => undefined;
+  }
+  let done = false;
+  const observer = new IntersectionObserver((entries) => {
+    if (entries.some((entry) => entry.isIntersecting)) once();
+  });
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (() => {
+          const id = requestIdleCallback(() => once(), { timeout: kIdleDrawTimeoutMs });
+          return () => cancelIdleCallback(id);
+        })()
+      : (() => {
+          const id = setTimeout(() => once(), kIdleDrawTimeoutMs);
+          return () => clearTimeout(id);
+        })();
+  const stop = () => {
+    done = true;
+    observer.disconnect();
+    idle();
+  };
+  function once() {
+    if (done) return;
+    stop();
+    start(true);
+  }
+  observer.observe(host);
+  return stop;
+}
+
 /** Text widths from a canvas of its own, so measuring never disturbs a chart's drawing state. */
 function canvasMeasure(): MeasureText {
   const ctx = document.createElement('canvas').getContext('2d');
@@ -61,25 +109,33 @@ function canvasMeasure(): MeasureText {
  * box's size, the device's pixel ratio and the web fonts as they load; the
  * tooltip follows the finger while it is on the chart.
  *
- * The chart is drawn in the build that mounts it, before the browser paints:
- * a card switch that brings it in can start in the next frame.
+ * A chart on screen is drawn in the build that mounts it, before the browser
+ * paints; one a card switch brings in is drawn in a task of its own while its
+ * frame waits; one below the fold when it comes into view or the page is idle.
  */
 export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const theme = useTheme();
   const chartTheme = useMemo(() => chartThemeOf(theme), [theme]);
+  const readiness = useFrameReadiness();
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size | null>(null);
-  // Bumped when the pixel ratio changes or fonts load: the same chart, drawn again.
+  // Bumped when the chart must be drawn again with the same description: its box
+  // changed size, the pixel ratio changed, fonts loaded, or its time to be drawn came.
   const [redraws, setRedraws] = useState(0);
   const state = useRef<{
+    /** The box's layout size, once the chart is to be drawn; until then nothing is drawn. */
+    size?: Size;
+    geometry?: ChartGeometry;
+    /** What `geometry` was laid out from. */
+    drawnFrom?: { props: WeatherPresentChartProps; theme: ChartTheme; width: number; height: number; ratio: number; redraws: number };
     props: WeatherPresentChartProps;
     theme: ChartTheme;
-    geometry?: ChartGeometry;
     highlight: ChartHighlight;
     animation?: number;
     tooltip?: ChartTooltip;
     measure?: MeasureText;
+    /** Releases the frame that waits for this chart's first drawing. */
+    release?: () => void;
   }>({ props, theme: chartTheme, highlight: {} });
 
   /** Draws `drawn` (the chart's geometry, or a step of its data change), and keeps it for inspection. */
@@ -98,18 +154,43 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return undefined;
+    const current = state.current;
+    const redraw = () => setRedraws((n) => n + 1);
     // The layout size, not the on-screen one: while the card scales in, the
     // box is drawn smaller than it is laid out, and the chart must not follow.
-    const measure = () => {
+    const measure = (): boolean => {
       const width = host.clientWidth;
       const height = host.clientHeight;
-      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+      if (current.size && current.size.width === width && current.size.height === height) return false;
+      current.size = { width, height };
+      return true;
     };
-    measure();
-    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    const resizes =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (current.size && measure()) redraw();
+          })
+        : undefined;
     resizes?.observe(host);
+    // When to draw first. A chart on screen: in this commit, before the browser paints.
+    // A chart a card switch brings in: in a task of its own, its frame held back until
+    // then, so neither the tap's commit nor the drawing is a long task. A chart below
+    // the fold: when it comes into view or the page is idle.
+    let cancelFirst: () => void = () => undefined;
+    if (readiness.staged) {
+      current.release = readiness.hold();
+      const timer = setTimeout(() => {
+        measure();
+        redraw();
+      }, 0);
+      cancelFirst = () => clearTimeout(timer);
+    } else {
+      cancelFirst = whenShownOrIdle(host, (later) => {
+        measure();
+        if (later) redraw();
+      });
+    }
 
-    const redraw = () => setRedraws((n) => n + 1);
     // A change of pixel ratio (zoom, another screen) fires the query's change, and
     // a resize of the window; either one redraws, once per ratio.
     let ratio = window.devicePixelRatio;
@@ -130,11 +211,13 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', redraw);
 
-    const current = state.current;
     const tooltip = createChartTooltip(host.querySelector<HTMLDivElement>('[data-testid="chart-surface"]')!);
     current.tooltip = tooltip;
     const stopTouches = listenToTouches(host, tooltip, state, paint);
     return () => {
+      cancelFirst();
+      current.release?.();
+      current.release = undefined;
       resizes?.disconnect();
       ratioQuery?.removeEventListener('change', onRatio);
       window.removeEventListener('resize', onRatio);
@@ -144,25 +227,35 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       if (current.animation !== undefined) cancelAnimationFrame(current.animation);
       current.tooltip = undefined;
       current.geometry = undefined;
+      current.drawnFrom = undefined;
+      current.size = undefined;
       delete (host as ChartHost)[kChartGeometryProperty];
     };
+    // The frame's readiness is fixed for the frame's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paint]);
 
   useLayoutEffect(() => {
     const host = hostRef.current as ChartHost | null;
     const canvas = canvasRef.current;
     const current = state.current;
-    const dataChanged = current.props !== props;
     current.props = props;
     current.theme = chartTheme;
+    const size = current.size;
     if (!host || !canvas || !size || size.width <= 0 || size.height <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const last = current.drawnFrom;
+    if (last && last.props === props && last.theme === chartTheme && last.width === size.width && last.height === size.height && last.ratio === ratio && last.redraws === redraws) {
+      return;
+    }
+    const dataChanged = last !== undefined && last.props !== props;
+    current.drawnFrom = { props, theme: chartTheme, width: size.width, height: size.height, ratio, redraws };
     const surface: ChartCanvas = {
       width: size.width + kChartBleed.left + kChartBleed.right,
       height: size.height,
       bleedLeft: kChartBleed.left,
       bleedRight: kChartBleed.right,
     };
-    const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.round(surface.width * ratio);
     const pixelHeight = Math.round(surface.height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
@@ -182,18 +275,21 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     // Only a change of data slides; the first drawing, a new size or theme appear at once.
     if (!previous || !dataChanged || previous.width !== next.width || previous.height !== next.height) {
       paint();
-      return;
+    } else {
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(Math.max((now - start) / kDataAnimationMs, 0), 1);
+        if (state.current.geometry !== next) return;
+        draw(tweenGeometry(previous, next, t), state.current.highlight);
+        state.current.animation = t < 1 ? requestAnimationFrame(step) : undefined;
+      };
+      draw(tweenGeometry(previous, next, 0), {});
+      current.animation = requestAnimationFrame(step);
     }
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(Math.max((now - start) / kDataAnimationMs, 0), 1);
-      if (state.current.geometry !== next) return;
-      draw(tweenGeometry(previous, next, t), state.current.highlight);
-      state.current.animation = t < 1 ? requestAnimationFrame(step) : undefined;
-    };
-    draw(tweenGeometry(previous, next, 0), {});
-    current.animation = requestAnimationFrame(step);
-  }, [props, chartTheme, size, redraws, draw, paint]);
+    // Drawn: a frame waiting for this chart may come in.
+    current.release?.();
+    current.release = undefined;
+  }, [props, chartTheme, redraws, draw, paint]);
 
   return (
     <div
