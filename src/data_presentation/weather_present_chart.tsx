@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { chartDescription } from './chart_description.ts';
 import {
@@ -119,15 +119,12 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const readiness = useFrameReadiness();
   const hostRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  // Bumped when the chart must be drawn again with the same description: its box
-  // changed size, the pixel ratio changed, fonts loaded, or its time to be drawn came.
-  const [redraws, setRedraws] = useState(0);
   const state = useRef<{
     /** The box's layout size, once the chart is to be drawn; until then nothing is drawn. */
     size?: Size;
     geometry?: ChartGeometry;
     /** What `geometry` was laid out from. */
-    drawnFrom?: { props: WeatherPresentChartProps; theme: ChartTheme; width: number; height: number; ratio: number; redraws: number };
+    drawnFrom?: { props: WeatherPresentChartProps; theme: ChartTheme; width: number; height: number; ratio: number };
     props: WeatherPresentChartProps;
     theme: ChartTheme;
     highlight: ChartHighlight;
@@ -151,11 +148,72 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     if (geometry) draw(geometry, highlight);
   }, [draw]);
 
+  /**
+   * Lays the chart out and draws it from what `state` holds, unless nothing it
+   * was drawn from has changed (`force`: draw again anyway, e.g. fonts came).
+   */
+  const renderChart = useCallback(
+    (force: boolean) => {
+      const host = hostRef.current as ChartHost | null;
+      const canvas = canvasRef.current;
+      const current = state.current;
+      const { props, theme: chartTheme, size } = current;
+      if (!host || !canvas || !size || size.width <= 0 || size.height <= 0) return;
+      const ratio = window.devicePixelRatio || 1;
+      const last = current.drawnFrom;
+      if (!force && last && last.props === props && last.theme === chartTheme && last.width === size.width && last.height === size.height && last.ratio === ratio) {
+        return;
+      }
+      const dataChanged = last !== undefined && last.props !== props;
+      current.drawnFrom = { props, theme: chartTheme, width: size.width, height: size.height, ratio };
+      const surface: ChartCanvas = {
+        width: size.width + kChartBleed.left + kChartBleed.right,
+        height: size.height,
+        bleedLeft: kChartBleed.left,
+        bleedRight: kChartBleed.right,
+      };
+      const pixelWidth = Math.round(surface.width * ratio);
+      const pixelHeight = Math.round(surface.height * ratio);
+      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+      // The size laid out, in whole CSS pixels as measured, so the bitmap is never scaled
+      // (a box of 170.5 pixels gets a canvas of 171, cut by the card's edge).
+      canvas.style.width = `${surface.width}px`;
+      canvas.style.height = `${surface.height}px`;
+      current.measure ??= canvasMeasure();
+      const next = layoutChart(props, chartTheme, surface, current.measure);
+      const previous = current.geometry;
+      current.geometry = next;
+      current.highlight = {};
+      current.tooltip?.hide();
+      if (current.animation !== undefined) cancelAnimationFrame(current.animation);
+      current.animation = undefined;
+      // Only a change of data slides; the first drawing, a new size or theme appear at once.
+      if (!previous || !dataChanged || previous.width !== next.width || previous.height !== next.height) {
+        paint();
+      } else {
+        const start = performance.now();
+        const step = (now: number) => {
+          const t = Math.min(Math.max((now - start) / kDataAnimationMs, 0), 1);
+          if (state.current.geometry !== next) return;
+          draw(tweenGeometry(previous, next, t), state.current.highlight);
+          state.current.animation = t < 1 ? requestAnimationFrame(step) : undefined;
+        };
+        draw(tweenGeometry(previous, next, 0), {});
+        current.animation = requestAnimationFrame(step);
+      }
+      // Drawn: a frame waiting for this chart may come in.
+      current.release?.();
+      current.release = undefined;
+    },
+    [draw, paint],
+  );
+
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return undefined;
     const current = state.current;
-    const redraw = () => setRedraws((n) => n + 1);
+    const redraw = () => renderChart(true);
     // The layout size, not the on-screen one: while the card scales in, the
     // box is drawn smaller than it is laid out, and the chart must not follow.
     const measure = (): boolean => {
@@ -168,7 +226,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const resizes =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            if (current.size && measure()) redraw();
+            if (current.size && measure()) renderChart(false);
           })
         : undefined;
     resizes?.observe(host);
@@ -181,13 +239,13 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       current.release = readiness.hold();
       const timer = setTimeout(() => {
         measure();
-        redraw();
+        renderChart(false);
       }, 0);
       cancelFirst = () => clearTimeout(timer);
     } else {
       cancelFirst = whenShownOrIdle(host, (later) => {
         measure();
-        if (later) redraw();
+        if (later) renderChart(false);
       });
     }
 
@@ -233,63 +291,14 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     };
     // The frame's readiness is fixed for the frame's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [paint]);
+  }, [paint, renderChart]);
+
 
   useLayoutEffect(() => {
-    const host = hostRef.current as ChartHost | null;
-    const canvas = canvasRef.current;
-    const current = state.current;
-    current.props = props;
-    current.theme = chartTheme;
-    const size = current.size;
-    if (!host || !canvas || !size || size.width <= 0 || size.height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    const last = current.drawnFrom;
-    if (last && last.props === props && last.theme === chartTheme && last.width === size.width && last.height === size.height && last.ratio === ratio && last.redraws === redraws) {
-      return;
-    }
-    const dataChanged = last !== undefined && last.props !== props;
-    current.drawnFrom = { props, theme: chartTheme, width: size.width, height: size.height, ratio, redraws };
-    const surface: ChartCanvas = {
-      width: size.width + kChartBleed.left + kChartBleed.right,
-      height: size.height,
-      bleedLeft: kChartBleed.left,
-      bleedRight: kChartBleed.right,
-    };
-    const pixelWidth = Math.round(surface.width * ratio);
-    const pixelHeight = Math.round(surface.height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    // The size laid out, in whole CSS pixels as measured, so the bitmap is never scaled
-    // (a box of 170.5 pixels gets a canvas of 171, cut by the card's edge).
-    canvas.style.width = `${surface.width}px`;
-    canvas.style.height = `${surface.height}px`;
-    current.measure ??= canvasMeasure();
-    const next = layoutChart(props, chartTheme, surface, current.measure);
-    const previous = current.geometry;
-    current.geometry = next;
-    current.highlight = {};
-    current.tooltip?.hide();
-    if (current.animation !== undefined) cancelAnimationFrame(current.animation);
-    current.animation = undefined;
-    // Only a change of data slides; the first drawing, a new size or theme appear at once.
-    if (!previous || !dataChanged || previous.width !== next.width || previous.height !== next.height) {
-      paint();
-    } else {
-      const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(Math.max((now - start) / kDataAnimationMs, 0), 1);
-        if (state.current.geometry !== next) return;
-        draw(tweenGeometry(previous, next, t), state.current.highlight);
-        state.current.animation = t < 1 ? requestAnimationFrame(step) : undefined;
-      };
-      draw(tweenGeometry(previous, next, 0), {});
-      current.animation = requestAnimationFrame(step);
-    }
-    // Drawn: a frame waiting for this chart may come in.
-    current.release?.();
-    current.release = undefined;
-  }, [props, chartTheme, redraws, draw, paint]);
+    state.current.props = props;
+    state.current.theme = chartTheme;
+    renderChart(false);
+  }, [props, chartTheme, renderChart]);
 
   return (
     <div
