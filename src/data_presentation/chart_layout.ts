@@ -346,7 +346,8 @@ export function barTooltipItem(props: WeatherPresentChartProps, box: RodBox): To
 }
 
 /** Half the size of a touched point's highlighted dot: the box a tooltip keeps clear of. */
-export const kTouchedPointRadius = (kDotSize / 2) * 1.6;
+export const kTouchedDotScale = 1.6;
+export const kTouchedPointRadius = (kDotSize / 2) * kTouchedDotScale;
 
 /** The box around the touched points at pixel x and pixel rows `ys`, their highlighted dots included. */
 export function touchedPointsBox(x: number, ys: readonly number[]): PlotRect {

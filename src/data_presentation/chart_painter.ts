@@ -1,4 +1,4 @@
-import { liftColor, rodBandPolygon, type ChartGeometry, type ChartLine, type ChartRod, type ChartText } from './chart_layout.ts';
+import { kDotSize, kTouchedDotScale, liftColor, rodBandPolygon, type ChartGeometry, type ChartLine, type ChartRod, type ChartText } from './chart_layout.ts';
 
 /** What a touch marks on a chart: its touched points (line) or its touched group (bar). */
 export interface ChartHighlight {
@@ -6,10 +6,6 @@ export interface ChartHighlight {
   readonly groupIndex?: number;
 }
 
-/** A touched point's dot is drawn this much larger than a dot at rest. */
-export const kTouchedDotScale = 1.6;
-/** Dots are this wide at rest, in CSS pixels. */
-const kDotRadius = 4;
 /** The shadow under a touched rod. */
 const kTouchedRodShadow = { blur: 6, color: 'rgba(0, 0, 0, 0.35)' } as const;
 
@@ -32,7 +28,7 @@ export function paintChart(ctx: CanvasRenderingContext2D, geometry: ChartGeometr
   for (const dot of geometry.dots) {
     const touched = touchedPoints.has(`${dot.seriesIndex}:${dot.pointIndex}`);
     if (!dot.shown && !touched) continue;
-    const r = kDotRadius * (touched ? kTouchedDotScale : 1) * ratio;
+    const r = (kDotSize / 2) * (touched ? kTouchedDotScale : 1) * ratio;
     ctx.setTransform(r, 0, 0, r, dot.x * ratio, dot.y * ratio);
     ctx.fillStyle = dot.color;
     ctx.beginPath();
