@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
 import { loadOnce, whenIdle } from './chunks';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { SliverHome } from './sliver_home';
-import { kDarkTheme, kLightTheme } from './styles';
+import { kDarkTheme, kLightTheme, ThemeContext } from './styles';
+import './ui/theme.css';
 import type { ShowToast, ToastHost as ToastHostView } from './toast_host';
 import { UpdateNotice } from './update_notice';
 
@@ -23,22 +20,45 @@ export const kToastMs = 2000;
  */
 export function WeatherApp({ home = <SliverHome /> }: { home?: ReactNode }) {
   const settings = useAppSettings();
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const systemDark = useSystemDark();
   const dark = settings.darkTheme === DarkThemeMode.enable || systemDark;
 
   useEffect(() => {
     document.title = kAppTitle;
   }, []);
 
+  // The page's colours follow before the frame that shows the new theme is painted.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (dark) root.dataset.theme = 'dark';
+    else delete root.dataset.theme;
+    return () => {
+      delete root.dataset.theme;
+    };
+  }, [dark]);
+
   return (
-    <ThemeProvider theme={dark ? kDarkTheme : kLightTheme}>
-      <CssBaseline enableColorScheme />
+    <ThemeContext.Provider value={dark ? kDarkTheme : kLightTheme}>
       <ToastsBridge>
         <UpdateNotice />
         <PageStack home={home} />
       </ToastsBridge>
-    </ThemeProvider>
+    </ThemeContext.Provider>
   );
+}
+
+const kSystemDarkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const query = matchMedia(kSystemDarkQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** Whether the phone asks for dark colours, following its changes. */
+function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeSystemDark, () => typeof matchMedia === 'function' && matchMedia(kSystemDarkQuery).matches);
 }
 
 const loadToastHost = loadOnce(() => import('./toast_host'));
@@ -141,11 +161,11 @@ export function PageStack({ home }: { home: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box sx={{ display: pages.length === 0 ? 'block' : 'none' }}>{home}</Box>
+      <div style={{ display: pages.length === 0 ? 'block' : 'none' }}>{home}</div>
       {pages.map(({ id, page }, index) => (
-        <Box key={id} sx={{ display: index === pages.length - 1 ? 'block' : 'none' }}>
+        <div key={id} style={{ display: index === pages.length - 1 ? 'block' : 'none' }}>
           {page}
-        </Box>
+        </div>
       ))}
     </NavigatorContext.Provider>
   );

@@ -1,62 +1,49 @@
-import { createTheme, lighten, type Theme } from '@mui/material/styles';
-import type { CSSProperties } from 'react';
+import { createContext, useContext } from 'react';
+
+import typography from './ui/typography.module.css';
 
 /*
- * The app's two themes. Everything not set here keeps Material UI's default
- * for the brightness. Besides the toolkit's own palette, a theme carries:
- *  - palette.primary.main          the primary colour
- *  - palette.background.default    the page background, painted once on body (CssBaseline);
- *                                  pages leave it to show through, as two layers of the
- *                                  semi-transparent dark one would darken it
- *  - palette.backgroundColor       the theme's plain background colour
- *  - palette.card                  card colour, also the charts' background (Card uses it too)
- *  - palette.bottomAppBar          the bottom app bar colour
- *  - palette.chipSelected          the selected-chip colour; undefined = the toolkit's default
- *  - typography.primaryHeadline5   "headline 5 of the primary text theme" as a variant of its
- *                                  own (colour, size 20, weight 600), used as
- *                                  <Typography variant="primaryHeadline5">
- * Text styles map onto the toolkit's typography once, here: see kTextStyle.
+ * The app's two themes. Their colours are custom properties of the page
+ * (src/ui/theme.css), which the views' style sheets use; this module holds
+ * what code needs as values: the chart presenter draws on a canvas in the
+ * card and text colours, the header's gradient is built in code. The app
+ * root offers the theme in force through `ThemeContext` and puts
+ * data-theme="dark" on <html> for the dark one.
  */
 
-declare module '@mui/material/styles' {
-  interface Palette {
-    backgroundColor: string;
-    card: string;
-    bottomAppBar: string;
-    chipSelected: string | undefined;
-  }
-  interface PaletteOptions {
-    backgroundColor?: string;
-    card?: string;
-    bottomAppBar?: string;
-    chipSelected?: string | undefined;
-  }
-  interface TypographyVariants {
-    primaryHeadline5: CSSProperties;
-  }
-  interface TypographyVariantsOptions {
-    primaryHeadline5?: CSSProperties;
-  }
+export interface AppTheme {
+  readonly dark: boolean;
+  /** The primary colour. */
+  readonly primary: string;
+  /** The page background, painted once on body; pages leave it to show through. */
+  readonly pageBackground: string;
+  /** The theme's plain background colour. */
+  readonly backgroundColor: string;
+  /** Card colour, also the charts' background. */
+  readonly card: string;
+  readonly bottomAppBar: string;
+  /** The selected-chip colour; undefined: the text colour. */
+  readonly chipSelected: string | undefined;
+  /** The primary text colour. */
+  readonly text: string;
 }
 
-declare module '@mui/material/Typography' {
-  interface TypographyPropsVariantOverrides {
-    primaryHeadline5: true;
-  }
-}
+/** The font of the theme's text styles. */
+export const kThemeFont = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 /**
- * Names of the material text styles the screens use, as typography variants:
- * headline 4/5/6 and body text 1 are the toolkit's h4/h5/h6 and body1 (same
- * sizes and weights); body text 2, the default text style, is body2.
+ * The theme's text styles as class names (src/ui/typography.module.css):
+ * headline 4/5/6, body text 1 and 2 (the default text style), and headline 5
+ * of the primary text theme (its own colour, size 20, weight 600).
  */
 export const kTextStyle = {
-  headline4: 'h4',
-  headline5: 'h5',
-  headline6: 'h6',
-  bodyText1: 'body1',
-  bodyText2: 'body2',
-  primaryHeadline5: 'primaryHeadline5',
+  headline4: typography.h4!,
+  headline5: typography.h5!,
+  headline6: typography.h6!,
+  subtitle1: typography.subtitle1!,
+  bodyText1: typography.body1!,
+  bodyText2: typography.body2!,
+  primaryHeadline5: typography.primaryHeadline5!,
 } as const;
 
 /** Header gradient of the home screen in the light theme: red 300, cyan 400, in this order. */
@@ -74,96 +61,33 @@ export function argb(value: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
 
-function _cardOverrides(card: string) {
-  return {
-    MuiCard: {
-      styleOverrides: {
-        // The dark palette's elevation overlay would tint the card away from its colour.
-        root: { backgroundColor: card, backgroundImage: 'none' },
-      },
-    },
-  };
+export const kLightTheme: AppTheme = Object.freeze({
+  dark: false,
+  primary: argb(0xff7e57c2),
+  pageBackground: argb(0xfffafafa),
+  backgroundColor: argb(0xff757575),
+  card: argb(0xfff3e5f5),
+  bottomAppBar: argb(0x485765c2),
+  chipSelected: undefined,
+  text: 'rgba(0, 0, 0, 0.87)',
+});
+
+export const kDarkTheme: AppTheme = Object.freeze({
+  dark: true,
+  primary: argb(0xff4d2c91),
+  // Semi-transparent: it lies over the window, which is black.
+  pageBackground: argb(0x48545454),
+  // Material's dark default for this slot (grey 700).
+  backgroundColor: '#616161',
+  card: argb(0xff607d8b),
+  bottomAppBar: argb(0x88263238),
+  chipSelected: argb(0xffc5cae9),
+  text: '#fff',
+});
+
+/** The theme in force; the light one outside the app root. */
+export const ThemeContext = createContext<AppTheme>(kLightTheme);
+
+export function useAppTheme(): AppTheme {
+  return useContext(ThemeContext);
 }
-
-function _buildLightTheme(): Theme {
-  const card = argb(0xfff3e5f5);
-  return createTheme({
-    palette: {
-      mode: 'light',
-      primary: { main: argb(0xff7e57c2) },
-      background: { default: argb(0xfffafafa) },
-      backgroundColor: argb(0xff757575),
-      card,
-      bottomAppBar: argb(0x485765c2),
-      chipSelected: undefined,
-    },
-    typography: {
-      primaryHeadline5: { color: argb(0x73000000), fontSize: 20, fontWeight: 600 },
-    },
-    components: _cardOverrides(card),
-  });
-}
-
-/**
- * Controls drawn in the primary colour on the page background (a switch that
- * is on, a progress circle, a flat button) where no colour of their own is
- * given: the dark primary there is too dark to see (about 1.4:1), so they take
- * a lighter variant of it, at least 3:1 against the background.
- */
-function _darkControlOverrides(control: string) {
-  return {
-    MuiSwitch: {
-      styleOverrides: {
-        switchBase: { '&.Mui-checked.MuiSwitch-colorPrimary': { color: control } },
-        track: { '.Mui-checked.MuiSwitch-colorPrimary + &': { backgroundColor: control } },
-      },
-    },
-    MuiCircularProgress: { styleOverrides: { colorPrimary: { color: control } } },
-    MuiButton: {
-      styleOverrides: {
-        root: {
-          variants: [
-            { props: { variant: 'text', color: 'primary' } as const, style: { color: control } },
-            { props: { variant: 'outlined', color: 'primary' } as const, style: { color: control } },
-          ],
-        },
-      },
-    },
-  };
-}
-
-const kDarkPrimary = argb(0xff4d2c91);
-
-/** The dark primary lightened for controls on the page background (about 5:1 on it). */
-export const kDarkControlColor = lighten(kDarkPrimary, 0.4);
-
-function _buildDarkTheme(): Theme {
-  const card = argb(0xff607d8b);
-  return createTheme({
-    palette: {
-      mode: 'dark',
-      primary: { main: kDarkPrimary },
-      // Semi-transparent: it lies over the window, which is black (see MuiCssBaseline below).
-      background: { default: argb(0x48545454) },
-      // Material's dark default for this slot (grey 700); the toolkit has none of its own.
-      backgroundColor: '#616161',
-      card,
-      bottomAppBar: argb(0x88263238),
-      chipSelected: argb(0xffc5cae9),
-    },
-    typography: {
-      primaryHeadline5: { color: argb(0x61ffffff), fontSize: 20, fontWeight: 600 },
-    },
-    components: {
-      ..._cardOverrides(card),
-      ..._darkControlOverrides(kDarkControlColor),
-      MuiCssBaseline: {
-        styleOverrides: { html: { backgroundColor: '#000000' } },
-      },
-    },
-  });
-}
-
-/** Built on first import of this module, which only the app root's chunk does; never changed. */
-export const kLightTheme: Theme = _buildLightTheme();
-export const kDarkTheme: Theme = _buildDarkTheme();

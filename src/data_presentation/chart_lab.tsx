@@ -1,9 +1,8 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { kDarkTheme, kLightTheme } from '../styles.ts';
+import { kDarkTheme, kLightTheme, ThemeContext } from '../styles.ts';
+import '../ui/theme.css';
 import { PresentChartType, type WeatherPresentChartProps } from './chart_types.ts';
 import { ChartsCard } from './charts_card.tsx';
 import { WeatherPresentChart } from './weather_present_chart.tsx';
@@ -112,11 +111,11 @@ function Lab() {
 }
 
 const dark = new URLSearchParams(window.location.search).get('theme') === 'dark';
+if (dark) document.documentElement.dataset.theme = 'dark';
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ThemeProvider theme={dark ? kDarkTheme : kLightTheme}>
-      <CssBaseline />
+    <ThemeContext.Provider value={dark ? kDarkTheme : kLightTheme}>
       <Lab />
-    </ThemeProvider>
+    </ThemeContext.Provider>
   </StrictMode>,
 );

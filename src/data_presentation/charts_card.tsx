@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import styles from './charts_card.module.css';
 import { createFrameReadiness, FrameReadinessContext } from './frame_readiness.ts';
 
 /** Length of the switch from one chart to another, in milliseconds. */
@@ -69,11 +68,11 @@ export function ChartsCard({ switchKey, chart }: ChartsCardProps) {
   const onLeft = (key: number) => setFrames((current) => current.filter((frame) => !(frame.key === key && frame.phase === 'leaving')));
 
   return (
-    <Box data-testid="charts-card" sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
+    <div data-testid="charts-card" className={styles.card}>
       {frames.map((frame) => (
         <CardFrame key={frame.key} frame={frame} onReady={onReady} onEntered={onEntered} onLeft={onLeft} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -88,7 +87,6 @@ function CardFrame({
   onEntered: (key: number) => void;
   onLeft: (key: number) => void;
 }) {
-  const theme = useTheme();
   const ref = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onReady, onEntered, onLeft });
   callbacks.current = { onReady, onEntered, onLeft };
@@ -133,24 +131,12 @@ function CardFrame({
       ref={ref}
       data-testid="charts-card-frame"
       data-switch-key={key}
-      style={{ position: 'absolute', inset: 0, transformOrigin: '50% 50%', transform: phase === 'preparing' ? 'scale(0)' : undefined }}
+      className={styles.frame}
+      style={phase === 'preparing' ? { transform: 'scale(0)' } : undefined}
     >
-      <Box
-        sx={{
-          boxSizing: 'border-box',
-          position: 'absolute',
-          inset: '8px',
-          borderRadius: '16px',
-          bgcolor: theme.palette.card,
-          pl: '8px',
-          pt: '8px',
-          pb: '8px',
-          pr: '20px',
-          overflow: 'hidden',
-        }}
-      >
+      <div className={styles.surface}>
         <FrameReadinessContext.Provider value={readiness}>{frame.chart}</FrameReadinessContext.Provider>
-      </Box>
+      </div>
     </div>
   );
 }

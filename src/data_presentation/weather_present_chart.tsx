@@ -1,4 +1,3 @@
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { chartDescription } from './chart_description.ts';
@@ -19,6 +18,7 @@ import {
   type PlotRect,
 } from './chart_layout.ts';
 import { paintChart, type ChartHighlight } from './chart_painter.ts';
+import { useAppTheme } from '../styles.ts';
 import { chartThemeOf } from './chart_theme.ts';
 import { createChartTooltip, type ChartTooltip } from './chart_tooltip.ts';
 import { tweenGeometry } from './chart_tween.ts';
@@ -114,7 +114,7 @@ function canvasMeasure(): MeasureText {
  * frame waits; one below the fold when it comes into view or the page is idle.
  */
 export function WeatherPresentChart(props: WeatherPresentChartProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const chartTheme = useMemo(() => chartThemeOf(theme), [theme]);
   const readiness = useFrameReadiness();
   const hostRef = useRef<HTMLDivElement>(null);

@@ -1,5 +1,4 @@
-import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo } from 'react';
 
 import { CheckIcon, Chip } from '../ui/chip.tsx';
 import styles from '../ui/chip_row.module.css';
@@ -19,26 +18,8 @@ export function ChipRow({
   onSelect: (choice: number) => void;
   gapAfterLast: boolean;
 }) {
-  const theme = useTheme();
-  const colours = useMemo((): CSSProperties => {
-    const { action, text, chipSelected, mode, grey } = theme.palette;
-    // A selected chip: its theme colour at the selection alpha (24 %) behind a label in the
-    // same colour (87 %); without one, the text colour does both.
-    const chipColor = chipSelected ?? text.primary;
-    const selectedLabel = chipSelected ? alpha(chipColor, 0.87) : undefined;
-    return {
-      '--chip-font': theme.typography.fontFamily,
-      '--chip-bg': action.selected,
-      '--chip-color': text.primary,
-      '--chip-hover-bg': alpha(action.selected, action.selectedOpacity + action.hoverOpacity),
-      '--chip-focus-bg': alpha(action.selected, action.selectedOpacity + action.focusOpacity),
-      '--chip-selected-bg': alpha(chipColor, 0.24),
-      '--chip-selected-color': selectedLabel ?? text.primary,
-      '--chip-icon-color': selectedLabel ?? (mode === 'light' ? grey[700] : grey[300]),
-    } as CSSProperties;
-  }, [theme]);
   return (
-    <div role="group" aria-label={label} className={styles.row} style={colours}>
+    <div role="group" aria-label={label} className={styles.row}>
       {choices.map((choice, index) => (
         <ChoiceChip
           key={choice.choice}

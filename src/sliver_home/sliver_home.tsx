@@ -3,7 +3,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type RefObject } from 'react';
 
@@ -13,7 +12,7 @@ import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
 import { kFontUbuntu } from '../fonts';
 import { LazyTooltip } from '../lazy_tooltip';
-import { kTextStyle } from '../styles';
+import { kTextStyle, useAppTheme } from '../styles';
 import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
@@ -35,7 +34,7 @@ export function SliverHome() {
   const weatherData = useWeatherData();
   const platform = usePlatform();
   const navigator = useNavigator();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const [tips, setTips] = useState(() => tipsDialogChunk.loaded());
   // Back closes the tips as it closes every dialog, before it leaves the page.
   const tipsDialog = useBackClosable();
@@ -53,7 +52,7 @@ export function SliverHome() {
   const now = useLiveNow(platform.clock, state.lastUpdate, navigator.depth === 0);
   const { current, forecast12h, forecast5d } = weatherData;
   const bodyText1 = useMemo(() => bodyText1Of(theme), [theme]);
-  const dark = theme.palette.mode === 'dark';
+  const dark = theme.dark;
   const { isDay, twelveHourChoice, twelveHourKey, fiveDayChoice, fiveDayKey, refresh, selectTwelveHour, selectFiveDay, flipDayNight } = state;
   const { push } = navigator;
   // The charts' labels follow the clock by the minute at most: within a minute

@@ -13,10 +13,10 @@ interface Wave {
 /**
  * A ripple for a pressable element: spread `handlers` on the element (which
  * must be positioned) and render `ripples` inside it. A press grows a disc
- * from where the finger went down, big enough to reach every corner; lifting
- * or leaving fades it.
+ * from where the finger went down, big enough to reach every corner (from the
+ * middle with `center`, for round buttons); lifting or leaving fades it.
  */
-export function useRipple(): {
+export function useRipple({ center = false }: { center?: boolean } = {}): {
   handlers: { onPointerDown(e: PointerEvent<HTMLElement>): void; onPointerUp(): void; onPointerLeave(): void; onPointerCancel(): void };
   ripples: ReactNode;
 } {
@@ -24,14 +24,23 @@ export function useRipple(): {
   const next = useRef(0);
   const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
-    const x = e.clientX - box.left;
-    const y = e.clientY - box.top;
-    const sizeX = Math.max(Math.abs(box.width - x), x) * 2 + 2;
-    const sizeY = Math.max(Math.abs(box.height - y), y) * 2 + 2;
-    const size = Math.sqrt(sizeX * sizeX + sizeY * sizeY);
+    let x = e.clientX - box.left;
+    let y = e.clientY - box.top;
+    let size: number;
+    if (center) {
+      // A round button's ripple grows from its middle to just past its edge.
+      x = Math.round(box.width / 2);
+      y = Math.round(box.height / 2);
+      size = Math.sqrt((2 * box.width ** 2 + box.height ** 2) / 3);
+      if (size % 2 === 0) size += 1;
+    } else {
+      const sizeX = Math.max(Math.abs(box.width - x), x) * 2 + 2;
+      const sizeY = Math.max(Math.abs(box.height - y), y) * 2 + 2;
+      size = Math.sqrt(sizeX * sizeX + sizeY * sizeY);
+    }
     const id = next.current++;
     setWaves((current) => [...current, { id, left: x - size / 2, top: y - size / 2, size, leaving: false }]);
-  }, []);
+  }, [center]);
   const release = useCallback(() => {
     setWaves((current) => (current.some((w) => !w.leaving) ? current.map((w) => (w.leaving ? w : { ...w, leaving: true })) : current));
   }, []);

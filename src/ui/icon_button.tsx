@@ -1,0 +1,30 @@
+import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
+
+import styles from './icon_button.module.css';
+import { useRipple } from './ripple.tsx';
+
+export interface IconButtonProps {
+  readonly children: ReactNode;
+  readonly onClick?: MouseEventHandler<HTMLButtonElement>;
+  readonly 'aria-label'?: string;
+  readonly 'aria-busy'?: boolean;
+  /** Pulls the button out by its padding on that side, so its icon lines up with the edge of the content. */
+  readonly edge?: 'start' | 'end';
+  /** `inherit`: the colour of the text around it, else the theme's icon colour. */
+  readonly color?: 'inherit' | 'default';
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly ref?: Ref<HTMLButtonElement>;
+}
+
+/** A round button holding one icon, with a ripple from its middle. */
+export function IconButton({ children, edge, color = 'default', className, ref, ...rest }: IconButtonProps) {
+  const { handlers, ripples } = useRipple({ center: true });
+  const classes = [styles.button, edge && styles[edge], color === 'inherit' && styles.inherit, className].filter(Boolean).join(' ');
+  return (
+    <button type="button" ref={ref} className={classes} {...rest} {...handlers}>
+      {children}
+      {ripples}
+    </button>
+  );
+}
