@@ -1,15 +1,15 @@
-import type TooltipType from '@mui/material/Tooltip';
 import { cloneElement, useEffect, useState, type ReactElement } from 'react';
 
 import { loadOnce, whenIdle } from './chunks';
+import type { Tooltip as TooltipType } from './ui/tooltip';
 
 type TooltipComponent = typeof TooltipType;
 
 let loadedTooltip: TooltipComponent | undefined;
 
-/** The toolkit's tooltip (with its popper) in a chunk of its own: no first screen waits for it. */
+/** The tooltip in a chunk of its own: no first screen waits for it. */
 export const loadTooltip = loadOnce(async () => {
-  loadedTooltip = (await import('@mui/material/Tooltip')).default;
+  loadedTooltip = (await import('./ui/tooltip')).Tooltip;
   return loadedTooltip;
 });
 
