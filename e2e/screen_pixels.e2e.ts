@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { switchCard } from './card_switch.ts';
 import { browserSuite, phoneSession, weather, type OpenOptions } from './harness.ts';
@@ -261,10 +261,8 @@ function judge(theme: ThemeName, screen: string, png: Buffer, record: ScreenReco
     paintOut(actualPng, masks);
     const compared = comparePixels(expectedPng, actualPng, kChannelTolerance);
     share = compared.share;
-    if (share > kMaxDifferingShare) {
-      problems.push(`${(share * 100).toFixed(2)} % of the pixels differ`);
-      writeFile(join(kFailures, theme, `${screen}.diff.png`), PNG.sync.write(compared.diff));
-    }
+    if (share > kMaxDifferingShare) problems.push(`${(share * 100).toFixed(2)} % of the pixels differ`);
+    if (problems.length > 0) writeFile(join(kFailures, theme, `${screen}.diff.png`), PNG.sync.write(compared.diff));
   }
   if (problems.length > 0) {
     writeFile(join(kFailures, theme, `${screen}.actual.png`), png);
@@ -278,6 +276,8 @@ function judge(theme: ThemeName, screen: string, png: Buffer, record: ScreenReco
 
 browserSuite('screen pixels', () => {
   const session = phoneSession();
+  // Only this run's failures in the folder.
+  beforeAll(() => rmSync(kFailures, { recursive: true, force: true }));
 
   describe.each(kThemes)('%s', (theme) => {
     const verdicts: Verdict[] = [];
