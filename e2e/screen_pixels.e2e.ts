@@ -374,7 +374,7 @@ browserSuite('screen pixels', () => {
       await lift(cdp);
       await expect.poll(() => page.getByTestId('home-header').evaluate((el) => el.getBoundingClientRect().height)).toBe(164);
 
-      // The header is 164 high open and 80 as its toolbar alone.
+      // The header is 164 high open and 80 as its toolbar alone: half way at 42, collapsed at 84.
       await scrollTo(page, 42);
       await capture(page, 'home-half-collapsed');
       await scrollTo(page, 84);
@@ -388,7 +388,7 @@ browserSuite('screen pixels', () => {
       const chipBox = (await chip.boundingBox())!;
       const press = await touch(page, { x: chipBox.x + chipBox.width / 2, y: chipBox.y + chipBox.height / 2 });
       await capture(page, 'chip-pressed', [await rippleMask(chip)]);
-      // Slid off before the finger lifts: no tap, the chip stays unchosen.
+      // The touch is cancelled, not lifted: no tap, the chip stays unchosen.
       await press.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
       await press.detach();
       expect(await chip.getAttribute('aria-pressed')).toBe('false');
