@@ -24,7 +24,7 @@ import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { useSliverHomeState } from './home_state';
 import { useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
-import { aboutPageChunk, dayDetailsChunk, prefetchTapChunks, tipsDialogChunk, withChunk } from './tap_chunks';
+import { aboutPageChunk, dayDetailsChunk, prefetchWhenIdle, tipsDialogChunk, withChunk } from '../load_plan';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
 
 const kMinuteMs = 60_000;
@@ -43,7 +43,7 @@ export function SliverHome() {
   const taps = usePendingTaps();
   const { open: openFromChunk } = taps;
 
-  useEffect(() => prefetchTapChunks(), []);
+  useEffect(() => prefetchWhenIdle(), []);
   // What lies below the first screen is built in the background once the
   // first screen is up, so the first frame of the home screen waits only for
   // what it shows.
