@@ -126,7 +126,9 @@ function startupChunks(bundle: Bundle, modules: readonly { specifier: string; id
  * module the preloaded entries import statically goes with the entry that
  * alone imports it, or to a chunk of its own for each set of entries that
  * share it (so the start-up sequence never waits for the app root's
- * toolkit). What the page's entries import is left where it is.
+ * toolkit). A chunk is named after its entry's file, so entries of one file
+ * name share a chunk: the plugins' web implementations (each a `web.js`)
+ * come in one. What the page's entries import is left where it is.
  */
 export function startupChunkNames(
   importsOf: (id: string) => readonly string[],
