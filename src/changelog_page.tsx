@@ -9,6 +9,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
+import { markdownChunk } from './load_plan';
 import { kDarkControlColor } from './styles';
 
 /** Where the app's change log is served from, next to the other assets. */
@@ -36,7 +37,7 @@ export const loadChangeLog: TextLoader = async () => {
  * this page needs it: it comes in its own chunk, fetched with the text (or
  * ahead, once the home screen is up and the phone idle).
  */
-export const loadMarkdown = () => import('react-markdown').then((module) => module.default);
+export const loadMarkdown = markdownChunk.load;
 
 type MarkdownView = Awaited<ReturnType<typeof loadMarkdown>>;
 

@@ -5,6 +5,7 @@ import { useBackClosable } from '../back_closable';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
 import { LazyTooltip } from '../lazy_tooltip';
+import { aboutPageChunk, dayDetailsChunk, prefetchWhenIdle, tipsDialogChunk, withChunk } from '../load_plan';
 import { kTextStyle, useAppTheme } from '../styles';
 import { IconButton } from '../ui/icon_button';
 import { AutorenewIcon } from '../ui/icons';
@@ -19,7 +20,6 @@ import row from './home_row.module.css';
 import { useSliverHomeState } from './home_state';
 import { useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
-import { aboutPageChunk, dayDetailsChunk, prefetchTapChunks, tipsDialogChunk, withChunk } from './tap_chunks';
 import styles from './sliver_home.module.css';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
 
@@ -39,7 +39,7 @@ export function SliverHome() {
   const taps = usePendingTaps();
   const { open: openFromChunk } = taps;
 
-  useEffect(() => prefetchTapChunks(), []);
+  useEffect(() => prefetchWhenIdle(), []);
   // What lies below the first screen is built in the background once the
   // first screen is up, so the first frame of the home screen waits only for
   // what it shows.
