@@ -55,7 +55,7 @@ browserSuite('day pages, about page and change log', () => {
       const pageBox = await shown.boundingBox();
       expect(pageBox?.x).toBe(0);
       expect(await bodyBackground(page)).toBe(colorScheme === 'dark' ? kDarkBody : kLightBody);
-      const cardHeight = await shown.locator('.MuiCard-root').first().evaluate((card) => card.parentElement!.getBoundingClientRect().height);
+      const cardHeight = await shown.getByTestId('details-card').evaluate((card) => card.parentElement!.getBoundingClientRect().height);
       expect(cardHeight).toBe(576);
       // Phrase cards: top-left and bottom-right rounded, outlined in deep purple 200.
       const phraseCard = await shown.getByTestId('phrase-card').first().evaluate((card) => {

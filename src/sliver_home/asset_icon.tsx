@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import styles from './asset_icon.module.css';
 
 /**
  * A weather icon asset, painted in the text colour through a CSS mask (the
@@ -7,31 +7,15 @@ import Box from '@mui/material/Box';
  */
 export function AssetIcon({ src, size, label }: { src: string; size: number; label?: string }) {
   const known = !src.endsWith('/null.svg');
+  const mask = `url("${src}")`;
   return (
-    <Box
-      component="span"
+    <span
       role={known ? 'img' : undefined}
       aria-label={known ? (label ?? src.slice(src.lastIndexOf('/') + 1, -4)) : undefined}
       aria-hidden={known ? undefined : true}
       data-src={known ? src : undefined}
-      sx={{
-        display: 'inline-block',
-        flex: 'none',
-        width: size,
-        height: size,
-        verticalAlign: 'middle',
-        ...(known && {
-          bgcolor: 'currentColor',
-          maskImage: `url("${src}")`,
-          WebkitMaskImage: `url("${src}")`,
-          maskSize: 'contain',
-          WebkitMaskSize: 'contain',
-          maskRepeat: 'no-repeat',
-          WebkitMaskRepeat: 'no-repeat',
-          maskPosition: 'center',
-          WebkitMaskPosition: 'center',
-        }),
-      }}
+      className={known ? `${styles.icon} ${styles.masked}` : styles.icon}
+      style={known ? { width: size, height: size, maskImage: mask, WebkitMaskImage: mask } : { width: size, height: size }}
     />
   );
 }

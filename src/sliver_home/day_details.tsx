@@ -1,16 +1,15 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { CommonValueBlock, DayForecast, Forecast5D, HalfOfForecast, Num } from '../accu_data';
 import { useNavigator } from '../app_context';
 import { hhmmFromString, iconAssetOf } from '../helper';
 import { asReceived, fixedText } from '../number_text';
-import { argb, kTextStyle } from '../styles';
+import { kTextStyle } from '../styles';
+import { Button } from '../ui/button.tsx';
+import { Card } from '../ui/card.tsx';
+import { useRipple } from '../ui/ripple.tsx';
 import { AssetIcon } from './asset_icon';
+import styles from './day_details.module.css';
 
 /*
  * The five-day section's day strip and the swipeable pages it opens: one page
@@ -19,11 +18,6 @@ import { AssetIcon } from './asset_icon';
 
 /** The strip and the pager always have this many entries, whatever the document holds. */
 export const kDetailDays = 5;
-
-const kThinDividerColor = argb(0xffd1c4e9);
-const kThickDividerColor = argb(0xff7e57c2);
-const kPhraseCardOutline = argb(0xffb39ddb);
-const kBackButtonColor = argb(0xffba68c8);
 
 /** Shown where the document left a value out. */
 const kAbsent = '--';
@@ -92,25 +86,22 @@ function amountText(label: string, block: CommonValueBlock | undefined): string 
 // ---------------------------------------------------------------------------
 // Shared pieces
 
+/** A rule in the middle of 24 px: deep purple 200 when thin, the primary colour when thick. */
 function DetailsDivider({ thick }: { thick: boolean }) {
   return (
-    <Box role="separator" data-thick={thick} sx={{ height: 24, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ width: '100%', height: thick ? '3.2px' : '1.2px', bgcolor: thick ? kThickDividerColor : kThinDividerColor }} />
-    </Box>
+    <div role="separator" data-thick={thick} className={styles.divider}>
+      <div className={thick ? `${styles.rule} ${styles.thickRule}` : styles.rule} />
+    </div>
   );
 }
 
 /** One line of the page; tabs and runs of spaces in the labels are kept. */
-function Line({ children, indent = 0 }: { children: ReactNode; indent?: number }) {
+function Line({ children, indented = false }: { children: ReactNode; indented?: boolean }) {
+  const classes = [kTextStyle.bodyText2, styles.line, indented && styles.indented].filter(Boolean).join(' ');
   return (
-    <Typography
-      variant={kTextStyle.bodyText2}
-      component="div"
-      data-line=""
-      sx={{ whiteSpace: 'pre-wrap', pl: `${indent}px`, display: 'flex', alignItems: 'center', flexWrap: 'wrap', minHeight: 24 }}
-    >
+    <div data-line="" className={classes}>
       {children}
-    </Typography>
+    </div>
   );
 }
 
@@ -121,7 +112,7 @@ function Line({ children, indent = 0 }: { children: ReactNode; indent?: number }
 export function optionalPrecipitationDetails(label: string, value: number | Num | undefined, unit: string | undefined): ReactNode {
   const n = valueOf(value);
   if (n === undefined || !(n > 0)) return null;
-  return <Line indent={24}>{`${label} : ${numberText(value)} ${unit ?? ''}`}</Line>;
+  return <Line indented>{`${label} : ${numberText(value)} ${unit ?? ''}`}</Line>;
 }
 
 // ---------------------------------------------------------------------------
@@ -139,54 +130,26 @@ export interface DailyDetailsProps {
 export function DailyDetails({ forecast5d, isDay, onOpenDay }: DailyDetailsProps) {
   const days = forecast5d.dailyForecasts ?? [];
   return (
-    <Box
-      data-testid="daily-details"
-      sx={{
-        display: 'flex',
-        height: '100%',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      {Array.from({ length: kDetailDays }, (_, index) => {
-        const day = days[index];
-        const half = isDay ? day?.day : day?.night;
-        return (
-          <ButtonBase
-            key={index}
-            data-testid="day-tile"
-            onClick={() => onOpenDay(index)}
-            sx={{
-              flex: '0 0 72px',
-              width: 72,
-              display: 'flex',
-              flexDirection: 'column',
-              // From the top: a phrase on two or three lines must not push its tile's date and icon out of line.
-              justifyContent: 'flex-start',
-              alignItems: 'center',
-              pt: 1,
-              textAlign: 'center',
-              borderRadius: 2,
-              color: 'text.primary',
-            }}
-          >
-            <Typography variant={kTextStyle.bodyText2} component="span">
-              {tileDateText(day)}
-            </Typography>
-            <Box sx={{ height: 8 }} />
-            <AssetIcon src={iconAssetOf(half?.icon ?? Number.NaN)} size={48} label={half?.iconPhrase} />
-            <Typography variant={kTextStyle.bodyText2} component="span" sx={{ whiteSpace: 'pre' }}>
-              {tileTemperatureText(day)}
-            </Typography>
-            <Typography variant={kTextStyle.bodyText2} component="span" sx={{ textAlign: 'center' }}>
-              {half?.iconPhrase ?? ''}
-            </Typography>
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <div data-testid="daily-details" className={styles.strip}>
+      {Array.from({ length: kDetailDays }, (_, index) => (
+        <DayTile key={index} day={days[index]} isDay={isDay} onOpen={() => onOpenDay(index)} />
+      ))}
+    </div>
+  );
+}
+
+function DayTile({ day, isDay, onOpen }: { day: DayForecast | undefined; isDay: boolean; onOpen(): void }) {
+  const { handlers, ripples } = useRipple();
+  const half = isDay ? day?.day : day?.night;
+  return (
+    <button type="button" data-testid="day-tile" className={styles.tile} onClick={onOpen} {...handlers}>
+      <span className={kTextStyle.bodyText2}>{tileDateText(day)}</span>
+      <span className={styles.tileGap} />
+      <AssetIcon src={iconAssetOf(half?.icon ?? Number.NaN)} size={48} label={half?.iconPhrase} />
+      <span className={`${kTextStyle.bodyText2} ${styles.noWrap}`}>{tileTemperatureText(day)}</span>
+      <span className={`${kTextStyle.bodyText2} ${styles.centred}`}>{half?.iconPhrase ?? ''}</span>
+      {ripples}
+    </button>
   );
 }
 
@@ -196,19 +159,9 @@ export function DailyDetails({ forecast5d, isDay, onOpenDay }: DailyDetailsProps
 function HalfBlock({ heading, half }: { heading: string; half: HalfOfForecast | undefined }) {
   return (
     <>
-      <Typography variant={kTextStyle.headline5}>{heading}</Typography>
-      <Card
-        elevation={1}
-        data-testid="phrase-card"
-        sx={{
-          border: `2px solid ${kPhraseCardOutline}`,
-          borderRadius: '12px 0 12px 0',
-          my: 0.5,
-        }}
-      >
-        <Typography variant={kTextStyle.headline6} sx={{ p: 1 }}>
-          {textOf(half?.shortPhrase)}
-        </Typography>
+      <h5 className={kTextStyle.headline5}>{heading}</h5>
+      <Card data-testid="phrase-card" className={styles.phraseCard}>
+        <h6 className={`${kTextStyle.headline6} ${styles.phrase}`}>{textOf(half?.shortPhrase)}</h6>
       </Card>
       <Line>{`${textOf(half?.wind?.direction?.localized)}风  ${numberText(half?.wind?.speed?.value)} km/h`}</Line>
       <Line>{`降水概率 : ${numberText(half?.precipitationProbability)} %`}</Line>
@@ -231,9 +184,9 @@ function DayRows({ day }: { day: DayForecast | undefined }) {
   const uv = air.length > 0 ? air[air.length - 1] : undefined;
   return (
     <>
-      <Typography variant={kTextStyle.headline6} sx={{ whiteSpace: 'pre-wrap' }} data-testid="date-line">
+      <h6 className={`${kTextStyle.headline6} ${styles.preWrap}`} data-testid="date-line">
         {dateLineText(day)}
-      </Typography>
+      </h6>
       <DetailsDivider thick />
       <Line>
         {'日出日落:\t\t'}
@@ -242,7 +195,7 @@ function DayRows({ day }: { day: DayForecast | undefined }) {
         <AssetIcon src="assets/climacons/wi-sunset.svg" size={24} label="日落" />
         {hhmmFromString(day?.sun?.setTime)}
       </Line>
-      <Box sx={{ height: 6 }} />
+      <div className={styles.rowGap} />
       <Line>
         {'月出月落:\t\t'}
         <AssetIcon src="assets/climacons/wi-moonrise.svg" size={24} label="月出" />
@@ -271,33 +224,25 @@ function DayRows({ day }: { day: DayForecast | undefined }) {
 /** The page of day `pageIndex` (1 to 5): the rows in a rounded card, then the counter and "返回". */
 function DayPage({ day, pageIndex, onBack }: { day: DayForecast | undefined; pageIndex: number; onBack(): void }) {
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
-      <Box sx={{ height: '90%', p: 1, boxSizing: 'border-box' }}>
-        <Card sx={{ height: '100%', borderRadius: '24px', display: 'flex', flexDirection: 'column' }}>
-          <Box data-testid="details-rows" sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2, py: 1.5 }}>
+    <div className={styles.page}>
+      <div className={styles.cardBox}>
+        <Card data-testid="details-card" className={styles.dayCard}>
+          <div data-testid="details-rows" className={styles.rows}>
             <DayRows day={day} />
-          </Box>
+          </div>
         </Card>
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 2 }}>
-        <Box data-testid="page-counter" sx={{ display: 'flex', alignItems: 'baseline' }}>
-          <Typography variant={kTextStyle.headline5} component="span">
-            {pageIndex}
-          </Typography>
-          <Typography variant={kTextStyle.headline6} component="span" sx={{ whiteSpace: 'pre' }}>
-            {' / 5'}
-          </Typography>
-        </Box>
-        <Box sx={{ width: 12 }} />
-        <Button
-          variant="contained"
-          onClick={onBack}
-          sx={{ borderRadius: 999, bgcolor: kBackButtonColor, color: '#FFFFFF', '&:hover': { bgcolor: kBackButtonColor } }}
-        >
+      </div>
+      <div className={styles.bottomBar}>
+        <div data-testid="page-counter" className={styles.counter}>
+          <span className={kTextStyle.headline5}>{pageIndex}</span>
+          <span className={`${kTextStyle.headline6} ${styles.noWrap}`}>{' / 5'}</span>
+        </div>
+        <div className={styles.barGap} />
+        <Button variant="contained" stadium className={styles.backButton} onClick={onBack}>
           返回
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -358,34 +303,12 @@ export function DetailsPage({ forecast5d, initialIndex }: DetailsPageProps) {
   }, []);
 
   return (
-    <Box
-      ref={pager}
-      data-testid="details-pager"
-      data-page-index={index}
-      onScroll={onScroll}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        height: '100dvh',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        color: 'text.primary',
-      }}
-    >
+    <div ref={pager} data-testid="details-pager" data-page-index={index} onScroll={onScroll} className={styles.pager}>
       {Array.from({ length: kDetailDays }, (_, i) => (
-        <Box
-          key={i}
-          data-testid="details-page"
-          aria-hidden={i === index ? undefined : true}
-          sx={{ flex: '0 0 100%', width: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-        >
+        <div key={i} data-testid="details-page" aria-hidden={i === index ? undefined : true} className={styles.slot}>
           <DayPage day={days[i]} pageIndex={i + 1} onBack={navigator.pop} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

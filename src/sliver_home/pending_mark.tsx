@@ -1,17 +1,11 @@
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
+import { CircularProgressRing } from '../ui/circular_progress_ring.tsx';
+import { LinearProgress } from '../ui/linear_progress.tsx';
+import styles from './pending_mark.module.css';
 
 /** A tap whose code takes longer than this gets a progress mark; a quicker one shows only its pressed state. */
 export const kPendingMarkDelayMs = 300;
 
-const kShowLate = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-
-const kLate = { animation: `${kShowLate} 1ms linear ${kPendingMarkDelayMs}ms both`, pointerEvents: 'none' } as const;
+const kLate = { animationDelay: `${kPendingMarkDelayMs}ms` } as const;
 
 /**
  * The progress mark of a tap that waits for its code: a ring round the button
@@ -21,14 +15,14 @@ const kLate = { animation: `${kShowLate} 1ms linear ${kPendingMarkDelayMs}ms bot
 export function PendingMark({ kind, color }: { kind: 'ring' | 'bar'; color?: string }) {
   if (kind === 'ring') {
     return (
-      <Box data-testid="pending-mark" sx={{ ...kLate, position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color }}>
-        <CircularProgress size={44} thickness={2.5} color="inherit" aria-label="加载中" />
-      </Box>
+      <div data-testid="pending-mark" className={`${styles.late} ${styles.ring}`} style={{ ...kLate, color }}>
+        <CircularProgressRing size={44} thickness={2.5} aria-label="加载中" />
+      </div>
     );
   }
   return (
-    <Box data-testid="pending-mark" sx={{ ...kLate, position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <LinearProgress aria-label="加载中" sx={{ height: 3 }} />
-    </Box>
+    <div data-testid="pending-mark" className={`${styles.late} ${styles.bar}`} style={kLate}>
+      <LinearProgress aria-label="加载中" style={{ height: 3 }} />
+    </div>
   );
 }

@@ -24,8 +24,10 @@ export function useRipple({ center = false }: { center?: boolean } = {}): {
   const next = useRef(0);
   const onPointerDown = useCallback((e: PointerEvent<HTMLElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
-    let x = e.clientX - box.left;
-    let y = e.clientY - box.top;
+    // The press point on whole pixels and the reach from the whole-pixel size: the disc's rim
+    // lands on the same pixels wherever the element sits between them.
+    let x = Math.round(e.clientX - box.left);
+    let y = Math.round(e.clientY - box.top);
     let size: number;
     if (center) {
       // A round button's ripple grows from its middle to just past its edge.
@@ -34,8 +36,9 @@ export function useRipple({ center = false }: { center?: boolean } = {}): {
       size = Math.sqrt((2 * box.width ** 2 + box.height ** 2) / 3);
       if (size % 2 === 0) size += 1;
     } else {
-      const sizeX = Math.max(Math.abs(box.width - x), x) * 2 + 2;
-      const sizeY = Math.max(Math.abs(box.height - y), y) * 2 + 2;
+      const { clientWidth, clientHeight } = e.currentTarget;
+      const sizeX = Math.max(Math.abs(clientWidth - x), x) * 2 + 2;
+      const sizeY = Math.max(Math.abs(clientHeight - y), y) * 2 + 2;
       size = Math.sqrt(sizeX * sizeX + sizeY * sizeY);
     }
     const id = next.current++;
