@@ -14,6 +14,7 @@ const views = [
   './src/ui/**/*.tsx',
 ];
 const logic = [
+  './src/load_plan.ts',
   './src/precondition.ts',
   './src/weather_decoder.ts',
   './src/accu_data',
@@ -27,6 +28,19 @@ const logic = [
 const isGlob = (path) => /[*?{}[\]]/.test(path);
 const plain = (paths) => paths.filter((path) => !isGlob(path));
 const globs = (paths) => paths.filter(isGlob);
+
+// The zones of the layers, each `from` either plain paths or glob patterns.
+const layerZones = (logicTargets) => [
+  { target: logicTargets, from: plain(views), message: 'Logic must not import a view.' },
+  { target: logicTargets, from: globs(views), message: 'Logic must not import a view.' },
+  { target: ['./src/platform'], from: plain([...views, ...logic]), message: 'The platform layer sits below everything else.' },
+  { target: ['./src/platform'], from: globs([...views, ...logic]), message: 'The platform layer sits below everything else.' },
+  { target: './src', from: ['./e2e', './bench', './server'], message: 'The app must not import test or server code.' },
+];
+
+// Every chunk of the app's own is loaded by the load plan: it alone says what loads when.
+const kPlan = 'src/load_plan.ts';
+const kTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'build', 'android', 'coverage', 'node_modules', '.bench', '.bench-*'] },
@@ -42,19 +56,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': 'error',
-      'import/no-restricted-paths': [
-        'error',
-        {
-          // A zone's `from` may not mix plain paths with glob patterns, hence the split.
-          zones: [
-            { target: logic, from: plain(views), message: 'Logic must not import a view.' },
-            { target: logic, from: globs(views), message: 'Logic must not import a view.' },
-            { target: ['./src/platform'], from: plain([...views, ...logic]), message: 'The platform layer sits below everything else.' },
-            { target: ['./src/platform'], from: globs([...views, ...logic]), message: 'The platform layer sits below everything else.' },
-            { target: './src', from: ['./e2e', './bench', './server'], message: 'The app must not import test or server code.' },
-          ],
-        },
-      ],
+      // A zone's `from` may not mix plain paths with glob patterns, hence the split.
+      'import/no-restricted-paths': ['error', { zones: layerZones(logic) }],
       'no-restricted-imports': [
         'error',
         {
@@ -68,5 +71,31 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [kPlan, ...kTests],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: `Only the load plan (${kPlan}) loads a module with import().` }],
+    },
+  },
+  {
+    // The plan is logic, and the one module that loads views: by import()
+    // only, each in a chunk of its own, which is no dependency of the plan's
+    // own code. So the layers' rule, which cannot tell an import() from a
+    // static import, lets the plan reach views, and a static import of
+    // anything but types is refused here instead: the plan sits in the entry
+    // chunk, and whatever it imported statically would sit there too.
+    files: [kPlan],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones(logic.filter((path) => path !== `./${kPlan}`)) }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[importKind!="type"], ExportNamedDeclaration[source], ExportAllDeclaration',
+          message: 'The load plan imports modules by import() only: it is in the entry chunk.',
+        },
+      ],
+    },
   },
 );

@@ -2,6 +2,7 @@
 // its renderer throttled `throttle`× (about a mid-range phone), unless said.
 import { heapSnapshotSizes, takeHeapSnapshot } from './heap.mjs';
 import { homeDrawnProbe, markTwelveHourWindChip, movableClock, switchStartProbe } from './page_probes.mjs';
+import { kStartupCategories, startupBreakdown } from './startup_breakdown.mjs';
 import { kTraceCategories, mainThreadWork, median, percentile, perFrame } from './trace.mjs';
 
 const kPhone = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -63,6 +64,39 @@ export function createMeasures({ browser, app, throttle }) {
         const homeCached = await homeDrawnOf(cached.page);
         const fromCache = app.weather.requests.length === requestsBefore;
         return { fcp, homeCold, homeCached, fromCache, scriptGzipBytes: scripts.bytes, scripts: scripts.urls };
+      } finally {
+        await context.close();
+      }
+    },
+
+    /**
+     * One first start and one second start, each traced with the CPU profiler
+     * on, broken down until the home is drawn (see startup_breakdown.mjs). The
+     * profiler's own cost makes these loads a little slower than the others.
+     */
+    async startupProfiles() {
+      const context = await newContext();
+      const traced = async (page) => {
+        await browser.startTracing(page, { categories: kStartupCategories });
+        let homeDrawnMs;
+        try {
+          await page.goto(app.base);
+          homeDrawnMs = await homeDrawnOf(page);
+        } catch (error) {
+          await browser.stopTracing();
+          throw error;
+        }
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+        return startupBreakdown(trace, { homeDrawnMs, pageUrl: app.base, sourceOf: app.sourceOf });
+      };
+      try {
+        const cold = await throttledPage(context);
+        const coldBreakdown = await traced(cold.page);
+        await cold.page.waitForTimeout(800);
+        await cold.page.close();
+        const cached = await throttledPage(context);
+        const cachedBreakdown = await traced(cached.page).catch((error) => ({ error: error instanceof Error ? error.message : String(error) }));
+        return { cold: coldBreakdown, cached: cachedBreakdown };
       } finally {
         await context.close();
       }

@@ -2,8 +2,8 @@
 //
 //   npm run bench                         everything, exits 1 when a budget is missed
 //   BENCH_RUNS=9 npm run bench            loads per kind (median; at least 7 counts)
-//   BENCH_ONLY=loads,switch npm run bench  some parts only: loads, switch, particles,
-//                                         heap, lighthouse, reader
+//   BENCH_ONLY=loads,switch npm run bench  some parts only: loads, startup, switch,
+//                                         particles, heap, lighthouse, reader
 //   BENCH_PORT=19850 npm run bench        the weather server's port (the preview takes
 //                                         the next one); default: any free ports
 //   BENCH_DIR=.bench-mine npm run bench   where the build and the results go (two
@@ -14,6 +14,8 @@
 // throttled 4×. Page loads are interleaved (blank, app, blank, app, ...) in fresh
 // contexts, and each load figure is a ratio to the blank page's first contentful
 // paint of the same run, so the machine's speed of the moment cancels out.
+// After the table it prints where a first and a second start spent the time
+// until the home was drawn, from one traced load each (startup_breakdown.mjs).
 // Results go to .bench/latest.json (and a dated copy).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,12 +24,13 @@ import { judge, printTable } from './budgets.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
 import { createMeasures } from './measures.mjs';
 import { buildAndServe } from './serve.mjs';
+import { startupTableLines } from './startup_table.mjs';
 import { median } from './trace.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const benchDir = resolve(root, process.env.BENCH_DIR ?? '.bench');
 const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
-const only = new Set((process.env.BENCH_ONLY ?? 'loads,switch,particles,heap,lighthouse,reader').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'loads,startup,switch,particles,heap,lighthouse,reader').split(','));
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 const throttle = 4;
 
@@ -91,6 +94,15 @@ async function main() {
         scriptsBeforeHome: loads[0].scripts.map((url) => new URL(url).pathname),
         loads: loads.map(({ scripts: _scripts, ...rest }, i) => ({ blankFcp: blank[i].fcp, ...rest })),
       });
+    }
+
+    if (only.has('startup')) {
+      step('start-up breakdown: a first and a second start, traced');
+      try {
+        details.startup = await measures.startupProfiles();
+      } catch (error) {
+        details.startup = { error: error instanceof Error ? error.message : String(error) };
+      }
     }
 
     if (only.has('switch')) {
@@ -162,6 +174,8 @@ async function main() {
   console.log('');
   printTable(rows.filter((row) => row.value !== null || only.has(groupOf(row.id))));
 
+  if (details.startup) printStartup(details.startup);
+
   mkdirSync(benchDir, { recursive: true });
   const result = { at: new Date().toISOString(), figures, budgets: rows, details };
   writeFileSync(join(benchDir, 'latest.json'), JSON.stringify(result, null, 2));
@@ -170,6 +184,26 @@ async function main() {
   const failed = checked.filter((row) => !row.pass);
   console.log(failed.length ? `\n${failed.length} budget(s) missed` : '\nall budgets held');
   process.exitCode = failed.length ? 1 : 0;
+}
+
+/** The start-up breakdown after the table; a load that could not be broken down shows dashes. */
+function printStartup({ cold, cached, error }) {
+  console.log(`\nStart-up breakdown, CPU throttled ${throttle}×, one traced load each (the profiler makes them a little slower)`);
+  if (error) {
+    console.log(`not broken down: ${error}`);
+    return;
+  }
+  if (cold?.error) console.log(`first start not broken down: ${cold.error}`);
+  if (cached?.error) console.log(`second start not broken down: ${cached.error}`);
+  try {
+    const columns = [
+      { title: 'first start', breakdown: cold },
+      { title: 'from cache', breakdown: cached },
+    ];
+    console.log(startupTableLines(columns).join('\n'));
+  } catch (failure) {
+    console.log(`not printed: ${failure instanceof Error ? failure.message : String(failure)}`);
+  }
 }
 
 /** Which part of the bench takes a figure, so a partial run judges only its own. */

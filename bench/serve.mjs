@@ -1,9 +1,11 @@
 // The app as the bench sees it: a production build in debug mode whose three
 // documents come from the embedded weather server, served by vite preview
 // next to a blank page that is the yardstick of every load figure.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { sourceLookup } from './source_map.mjs';
 
 export const kBlankPage = 'blank.html';
 
@@ -28,10 +30,13 @@ export async function buildAndServe({ root, outDir, weatherPort = 0, previewPort
     KW_OUT_DIR: outDir,
   });
   const { build, preview } = await import('vite');
-  await build({ root, logLevel: 'error', mode: 'production' });
+  // Hidden source maps: the built files stay byte for byte the same and no page
+  // asks for a map; the start-up breakdown reads them to name where time went.
+  await build({ root, logLevel: 'error', mode: 'production', build: { sourcemap: 'hidden' } });
   writeFileSync(join(outDir, kBlankPage), kBlankHtml);
   const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: previewPort, strictPort: previewPort !== 0, host: '127.0.0.1' } });
   const base = server.resolvedUrls.local[0];
+  const lookups = new Map();
 
   return {
     base,
@@ -50,6 +55,21 @@ export async function buildAndServe({ root, outDir, weatherPort = 0, previewPort
     preloadedScripts() {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
       return [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    },
+    /** The source path a position of a built file comes from (0-based), or undefined without a map. */
+    sourceOf(url, line, column) {
+      if (!url.startsWith(base)) return undefined;
+      const path = join(outDir, decodeURIComponent(new URL(url).pathname) + '.map');
+      if (!lookups.has(path)) {
+        let lookup = () => undefined;
+        try {
+          if (existsSync(path)) lookup = sourceLookup(JSON.parse(readFileSync(path, 'utf8')));
+        } catch {
+          // A map that cannot be read names nothing; the chunk still does.
+        }
+        lookups.set(path, lookup);
+      }
+      return lookups.get(path)(line, column);
     },
     async close() {
       await new Promise((done) => server.httpServer.close(done));

@@ -9,8 +9,8 @@ import { PageStack, WeatherApp } from './app_shell';
 import { createFakePlatform, FakePreferences } from './platform/fake.ts';
 import { AppSettings, DarkThemeMode } from './settings';
 
-// The dark page background, as the browser writes its computed value.
-const kDarkBody = 'rgba(84, 84, 84, 0.282)';
+/** The theme the page's style sheet is told to use (src/ui/theme.css keys its dark colours on it). */
+const pageTheme = () => document.documentElement.dataset.theme ?? 'light';
 
 /** A controllable `prefers-color-scheme: dark`. */
 function emulateSystemDark(initial: boolean) {
@@ -69,8 +69,7 @@ describe('WeatherApp', () => {
     emulateSystemDark(systemDark);
     const settings = new AppSettings(new FakePreferences({ DarkMode: mode === DarkThemeMode.enable ? 'true' : 'false' }));
     renderApp(settings);
-    const body = getComputedStyle(document.body);
-    expect(body.backgroundColor).toBe(theme === 'dark' ? kDarkBody : 'rgb(250, 250, 250)');
+    expect(pageTheme()).toBe(theme);
     expect(document.title).toBe('KestrineWeather');
     expect(screen.getByText('Tarnmoor')).toBeTruthy();
   });
@@ -79,20 +78,19 @@ describe('WeatherApp', () => {
     const setSystemDark = emulateSystemDark(false);
     const settings = new AppSettings(new FakePreferences());
     renderApp(settings);
-    const bodyColour = () => getComputedStyle(document.body).backgroundColor;
-    expect(bodyColour()).toBe('rgb(250, 250, 250)');
+    expect(pageTheme()).toBe('light');
     setSystemDark(true);
-    expect(bodyColour()).toBe(kDarkBody);
+    expect(pageTheme()).toBe('dark');
     setSystemDark(false);
-    expect(bodyColour()).toBe('rgb(250, 250, 250)');
+    expect(pageTheme()).toBe('light');
     act(() => {
       settings.darkTheme = DarkThemeMode.enable;
     });
-    expect(bodyColour()).toBe(kDarkBody);
+    expect(pageTheme()).toBe('dark');
     act(() => {
       settings.darkTheme = DarkThemeMode.followSystem;
     });
-    expect(bodyColour()).toBe('rgb(250, 250, 250)');
+    expect(pageTheme()).toBe('light');
   });
 
   it('shows toasts at the top, a coloured one in its colour', async () => {

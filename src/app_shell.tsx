@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
-import { loadOnce, whenIdle } from './chunks';
+import { toastHostChunk, whenIdle } from './load_plan';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { SliverHome } from './sliver_home';
@@ -61,8 +61,6 @@ function useSystemDark(): boolean {
   return useSyncExternalStore(subscribeSystemDark, () => typeof matchMedia === 'function' && matchMedia(kSystemDarkQuery).matches);
 }
 
-const loadToastHost = loadOnce(() => import('./toast_host'));
-
 /**
  * Offers notistack's queue to the screens as the app's `Toasts`. The queue's
  * code comes once the home screen is up and the page idle, or with the first toast;
@@ -74,7 +72,7 @@ function ToastsBridge({ children }: { children: ReactNode }) {
   const waiting = useRef<ReactNode[]>([]);
 
   const fetchHost = useCallback(() => {
-    loadToastHost().then(
+    toastHostChunk.load().then(
       (module) => setHost(() => module.ToastHost),
       // Offline in a browser: the next toast tries again.
       () => undefined,

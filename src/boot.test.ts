@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { afterFirstPaint, afterLogoShown, kRecoveryKey, preloadAfterFirstFrame, recoverFromFailedStart, startLoaded, type RecoveryHost } from './boot';
+import { afterFirstPaint, afterLogoShown, kRecoveryKey, recoverFromFailedStart, startLoaded, type RecoveryHost } from './boot';
 
 describe('afterFirstPaint', () => {
   afterEach(() => {
@@ -26,21 +26,6 @@ describe('afterFirstPaint', () => {
     pending.shift()?.(16);
     vi.advanceTimersByTime(200);
     expect(start).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('preloadAfterFirstFrame', () => {
-  it('adds a module preload for each chunk the page names, and none without the list', () => {
-    document.head.innerHTML = '<meta name="kw-modulepreload" content="/static/app_shell-a.js /static/Tooltip-b.js">';
-    preloadAfterFirstFrame();
-    const links = [...document.head.querySelectorAll('link')].map((link) => [link.rel, link.crossOrigin, new URL(link.href).pathname]);
-    expect(links).toEqual([
-      ['modulepreload', 'anonymous', '/static/app_shell-a.js'],
-      ['modulepreload', 'anonymous', '/static/Tooltip-b.js'],
-    ]);
-    document.head.innerHTML = '';
-    preloadAfterFirstFrame();
-    expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 });
 

@@ -1,9 +1,11 @@
 /*
  * The page's entry: index.html has already painted the splash's first frame,
  * and React with the rest of the start-up code (src/main.tsx) arrives in a
- * chunk index.html preloads beside this one. It is run only once that first
- * frame is out, so its evaluation and the first render do not hold it back.
+ * chunk index.html preloads beside this one, with every other chunk of the
+ * start (src/load_plan.ts). It is run only once that first frame is out, so
+ * its evaluation and the first render do not hold it back.
  */
+import { mainChunk } from './load_plan';
 
 /**
  * Runs `start` once the browser has painted what index.html holds. A page
@@ -21,25 +23,9 @@ export function afterFirstPaint(start: () => void, latestMs = 100): void {
 }
 
 /**
- * Starts fetching (and compiling) the chunks index.html names for after its
- * first frame, the app root among them; they run only when imported.
- */
-export function preloadAfterFirstFrame(doc: Document = document): void {
-  const urls = doc.querySelector<HTMLMetaElement>('meta[name="kw-modulepreload"]')?.content.split(' ') ?? [];
-  for (const url of urls) {
-    if (!url) continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = 'anonymous';
-    link.href = url;
-    doc.head.appendChild(link);
-  }
-}
-
-/**
  * Runs `then` once the first frame's logo has been painted (or could not
- * load): the largest thing on that frame gets the connection to itself
- * before the app root's chunks compete with it. Where the browser reports
+ * load), for what no start waits for (the load-failure screen's face): it
+ * does not compete with the logo for the connection. Where the browser reports
  * largest paints, the logo's own entry says so; a loaded image may still wait
  * for its decode and a frame or two. Elsewhere, a frame after its load event.
  * A timer caps the wait.
@@ -143,10 +129,9 @@ if (typeof document !== 'undefined' && document.getElementById('root')) {
   // Taken now: the React splash moves this element into its own tree.
   const logo = document.querySelector<HTMLImageElement>('[data-splash="html"] img');
   afterFirstPaint(() => {
-    // One wait for the logo's paint, shared by the preload and what main defers.
+    // Only what main defers waits for the logo's paint; the start's chunks are preloaded by index.html.
     const logoShown = new Promise<void>((resolve) => afterLogoShown(logo, resolve));
-    void logoShown.then(() => preloadAfterFirstFrame());
-    import('./main').then(
+    mainChunk.load().then(
       ({ main }) => {
         startLoaded(pageRecoveryHost());
         main((run) => void logoShown.then(run));

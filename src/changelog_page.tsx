@@ -3,6 +3,7 @@ import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
 import styles from './changelog_page.module.css';
+import { markdownChunk } from './load_plan';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
 import { IconButton } from './ui/icon_button';
@@ -34,7 +35,7 @@ export const loadChangeLog: TextLoader = async () => {
  * this page needs it: it comes in its own chunk, fetched with the text (or
  * ahead, once the home screen is up and the phone idle).
  */
-export const loadMarkdown = () => import('react-markdown').then((module) => module.default);
+export const loadMarkdown = markdownChunk.load;
 
 type MarkdownView = Awaited<ReturnType<typeof loadMarkdown>>;
 

@@ -3,23 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ChunkErrorBoundary, ChunkLoadError, lazyScreen, loadOnce, whenIdle } from './chunks';
+import { ChunkErrorBoundary, lazyScreen } from './chunks';
+import { loadOnce } from './load_plan';
 
 afterEach(cleanup);
-
-describe('loadOnce', () => {
-  it('loads once while it succeeds and tries again after a failure', async () => {
-    const importer = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue('module');
-    const load = loadOnce(importer);
-    await expect(load()).rejects.toBeInstanceOf(ChunkLoadError);
-    await expect(load()).resolves.toBe('module');
-    await expect(load()).resolves.toBe('module');
-    expect(importer).toHaveBeenCalledTimes(2);
-  });
-});
 
 describe('a lazy screen', () => {
   it('shows the fallback when its code fails to load, and loads again after a restart', async () => {
@@ -30,7 +17,7 @@ describe('a lazy screen', () => {
       if (!online) throw new TypeError('Failed to fetch dynamically imported module');
       return () => <p>loaded screen</p>;
     });
-    const Screen = lazyScreen(loadOnce(importer));
+    const Screen = lazyScreen(loadOnce(importer).load);
 
     function Root() {
       const [key, setKey] = useState(0);
@@ -65,47 +52,5 @@ describe('a lazy screen', () => {
       }),
     ).toThrow('a bug, not a missing chunk');
     expect(screen.queryByText('fallback')).toBeNull();
-  });
-});
-
-describe('whenIdle', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it.each([
-    { name: 'waits for the idle callback where there is one', idle: true },
-    { name: 'falls back to a timer where there is none', idle: false },
-  ])('$name, and can be cancelled', ({ idle }) => {
-    vi.useFakeTimers();
-    const callbacks = new Map<number, () => void>();
-    let lastId = 0;
-    if (idle) {
-      vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-        callbacks.set(++lastId, callback);
-        return lastId;
-      });
-      vi.stubGlobal('cancelIdleCallback', (id: number) => callbacks.delete(id));
-    } else {
-      vi.stubGlobal('requestIdleCallback', undefined);
-    }
-    const runIdle = () => {
-      vi.advanceTimersByTime(1000);
-      for (const [id, callback] of [...callbacks]) {
-        callbacks.delete(id);
-        callback();
-      }
-    };
-    const task = vi.fn();
-    whenIdle(task);
-    expect(task).not.toHaveBeenCalled();
-    runIdle();
-    expect(task).toHaveBeenCalledOnce();
-
-    const cancelled = vi.fn();
-    whenIdle(cancelled)();
-    runIdle();
-    expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -29,7 +29,7 @@ describe('LazyTooltip', () => {
     });
     const button = screen.getByRole('button', { name: '更新天气' });
     await act(async () => {
-      fireEvent.mouseOver(button);
+      fireEvent.pointerOver(button, { pointerType: 'mouse' });
       await vi.runOnlyPendingTimersAsync();
     });
     expect(screen.getByRole('tooltip')).toHaveProperty('textContent', '更新天气');
@@ -63,7 +63,7 @@ describe('LazyTooltip', () => {
     });
     // Then the tooltip wraps it.
     await act(async () => {
-      fireEvent.mouseOver(screen.getByRole('button', { name: '更新天气' }));
+      fireEvent.pointerOver(screen.getByRole('button', { name: '更新天气' }), { pointerType: 'mouse' });
       await vi.runOnlyPendingTimersAsync();
     });
     expect(screen.getByRole('tooltip')).toHaveProperty('textContent', '更新天气');

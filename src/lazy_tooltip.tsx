@@ -1,17 +1,12 @@
-import type TooltipType from '@mui/material/Tooltip';
 import { cloneElement, useEffect, useState, type ReactElement } from 'react';
 
-import { loadOnce, whenIdle } from './chunks';
+import { tooltipChunk, whenIdle } from './load_plan';
+import type { Tooltip as TooltipType } from './ui/tooltip';
 
 type TooltipComponent = typeof TooltipType;
 
-let loadedTooltip: TooltipComponent | undefined;
-
-/** The toolkit's tooltip (with its popper) in a chunk of its own: no first screen waits for it. */
-export const loadTooltip = loadOnce(async () => {
-  loadedTooltip = (await import('@mui/material/Tooltip')).default;
-  return loadedTooltip;
-});
+/** The tooltip in a chunk of its own: no first screen waits for it. */
+export const loadTooltip = tooltipChunk.load;
 
 /*
  * A press in progress anywhere on the page. Putting the tooltip around a
@@ -49,7 +44,7 @@ function whenNotPressed(run: () => void): void {
  * press in that first moment shows no tooltip.
  */
 export function LazyTooltip({ title, children }: { title: string; children: ReactElement<{ 'aria-label'?: string }> }) {
-  const [Tooltip, setTooltip] = useState<TooltipComponent | undefined>(() => loadedTooltip);
+  const [Tooltip, setTooltip] = useState<TooltipComponent | undefined>(() => tooltipChunk.loaded());
 
   useEffect(() => {
     if (Tooltip) return undefined;

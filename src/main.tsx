@@ -2,9 +2,10 @@ import { startTransition, StrictMode, Suspense, useCallback, useEffect, useMemo,
 import { createRoot } from 'react-dom/client';
 
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
-import { ChunkErrorBoundary, ChunkLoadError, lazyScreen, loadOnce } from './chunks';
+import { ChunkErrorBoundary, lazyScreen } from './chunks';
 import { registerFonts } from './fonts';
-import { ChunkFailureScreen, keepFirstFrameLogo, loadConnectionScreens, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
+import { appShellChunk, ChunkLoadError, connectionScreensChunk, startupChunk, wifiSettingsChunk } from './load_plan';
+import { ChunkFailureScreen, keepFirstFrameLogo, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { installGooberSheet } from './platform/goober_sheet';
 import { registerServiceWorker } from './platform/service_worker';
@@ -12,20 +13,10 @@ import type { Platform } from './platform/types';
 import type { Precondition, StartScreen } from './precondition';
 import { AppSettings } from './settings';
 
-/** Starts loading the app root's chunk (once; again after a failure). */
-export const loadAppShell = loadOnce(() => import('./app_shell'));
-
-/**
- * The start-up sequence and the weather reader behind it, in a chunk of their
- * own that index.html preloads beside the entry: the entry stays small enough
- * to put the splash up quickly, and both arrive together.
- */
-export const loadStartup = loadOnce(() => import('./precondition'));
-
-const startApp = async (platform: Platform): Promise<Precondition> => (await loadStartup()).initApp(platform);
+const startApp = async (platform: Platform): Promise<Precondition> => (await startupChunk.load()).initApp(platform);
 
 /** The app root `WeatherApp` of app_shell.tsx, in its own chunk; the splash stays while it loads. */
-export const WeatherApp = lazyScreen(async () => (await loadAppShell()).WeatherApp);
+export const WeatherApp = lazyScreen(async () => (await appShellChunk.load()).WeatherApp);
 
 // ---------------------------------------------------------------------------
 // The restartable root and its keyed gate
@@ -58,7 +49,7 @@ export function MyApp({ platform, start = startApp }: MyAppProps) {
     (id) => {
       if (lastRun.current?.identity !== id) {
         const run = Promise.resolve()
-          .then(() => Promise.all([start(announcingLoads(platform, loadNextScreens)), loadStartup()]))
+          .then(() => Promise.all([start(announcingLoads(platform, loadNextScreens)), startupChunk.load()]))
           .then(
             ([precondition, { route }]): StartupOutcome => ({ kind: 'done', precondition, screen: route(precondition) }),
             (error: unknown): StartupOutcome => {
@@ -83,13 +74,14 @@ export function MyApp({ platform, start = startApp }: MyAppProps) {
 }
 
 /**
- * The code of the screens that may follow the splash, fetched while the
- * documents load; a failure shows when the screen is rendered. A sequence
- * that loads nothing (no connection) gets its screen's code when it ends.
+ * The code of the screens that may follow the splash (fetched since
+ * index.html), run while the documents load; a failure shows when the screen
+ * is rendered. A sequence that loads nothing (no connection) gets its
+ * screen's code when it ends.
  */
 function loadNextScreens(): void {
-  loadConnectionScreens().catch(() => {});
-  loadAppShell().catch(() => {});
+  connectionScreensChunk.load().catch(() => {});
+  appShellChunk.load().catch(() => {});
 }
 
 /**
@@ -197,7 +189,7 @@ export function main(afterLogo?: (run: () => void) => void): void {
   keepFirstFrameLogo();
   createRoot(container).render(
     <StrictMode>
-      <MyApp platform={{ ...createCapacitorPlatform(), updates: registerServiceWorker() }} />
+      <MyApp platform={{ ...createCapacitorPlatform({ wifiSettings: wifiSettingsChunk.load }), updates: registerServiceWorker() }} />
     </StrictMode>,
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useLockPortrait, useRestartApp } from './app_context';
-import { lazyScreen, loadOnce } from './chunks';
+import { lazyScreen } from './chunks';
+import { connectionScreensChunk } from './load_plan';
 import { kFontUbuntu } from './fonts';
 import { Particles } from './particle_effects';
 
@@ -230,14 +231,11 @@ export function SplashScreen() {
 // ---------------------------------------------------------------------------
 // Connection screens, loaded with their own chunk
 
-/** Starts loading the connection screens' chunk (once; again after a failure). */
-export const loadConnectionScreens = loadOnce(() => import('./recovery_screens'));
-
 /** No network connection: offers the Wi-Fi settings and the restart. */
-export const NoInternetScreen = lazyScreen(async () => (await loadConnectionScreens()).NoInternetPage);
+export const NoInternetScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NoInternetPage);
 
 /** The documents could not be loaded: explains why and offers the restart. */
-export const NetworkAbnormalScreen = lazyScreen(async () => (await loadConnectionScreens()).NetworkAbnormalPage);
+export const NetworkAbnormalScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NetworkAbnormalPage);
 
 /**
  * What shows when a screen's code itself could not be loaded (a browser that

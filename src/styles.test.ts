@@ -1,32 +1,43 @@
+import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
-import { argb, kAppBarBgGradientColorDark, kAppBarBgGradientColorLight, kDarkTheme, kLightTheme } from './styles';
+import { argb, kDarkTheme, kLightTheme, type AppTheme } from './styles';
+
+/** The custom properties one block of theme.css sets, by name. */
+function themeBlock(selector: string): Map<string, string> {
+  const css = readFileSync(new URL('./ui/theme.css', import.meta.url), 'utf8');
+  const start = css.indexOf(`${selector} {`);
+  if (start < 0) throw new Error(`theme.css has no ${selector} block`);
+  const body = css.slice(start, css.indexOf('}', start));
+  return new Map([...body.matchAll(/(--kw-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]));
+}
+
+/** A CSS colour as "r,g,b,a" for comparing notations. */
+function rgba(colour: string): string {
+  const hex = /^#([\da-f]{3}|[\da-f]{6})$/i.exec(colour);
+  if (hex) {
+    const digits = hex[1]!.length === 3 ? [...hex[1]!].map((d) => d + d).join('') : hex[1]!;
+    return [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16)).concat(1).join(',');
+  }
+  const fn = /^rgba?\(([^)]+)\)$/.exec(colour);
+  if (!fn) throw new Error(`not a colour: ${colour}`);
+  const parts = fn[1]!.split(',').map((p) => Number(p.trim()));
+  return (parts.length === 3 ? [...parts, 1] : parts).join(',');
+}
 
 describe('themes', () => {
+  // The canvas charts and the header take these values from code, everything else from
+  // the style sheet: the two must name the same colours, or a chart sits on a card of another colour.
   it.each([
-    ['mode', (t: typeof kLightTheme) => t.palette.mode, 'light', 'dark'],
-    ['primary', (t: typeof kLightTheme) => t.palette.primary.main, '#7E57C2', '#4D2C91'],
-    ['page background', (t: typeof kLightTheme) => t.palette.background.default, '#FAFAFA', 'rgba(84, 84, 84, 0.2824)'],
-    ['background colour', (t: typeof kLightTheme) => t.palette.backgroundColor, '#757575', '#616161'],
-    ['card', (t: typeof kLightTheme) => t.palette.card, '#F3E5F5', '#607D8B'],
-    ['bottom app bar', (t: typeof kLightTheme) => t.palette.bottomAppBar, 'rgba(87, 101, 194, 0.2824)', 'rgba(38, 50, 56, 0.5333)'],
-    ['selected chip', (t: typeof kLightTheme) => t.palette.chipSelected, undefined, '#C5CAE9'],
-    ['primary headline 5', (t: typeof kLightTheme) => t.typography.primaryHeadline5, { color: 'rgba(0, 0, 0, 0.451)', fontSize: 20, fontWeight: 600 }, { color: 'rgba(255, 255, 255, 0.3804)', fontSize: 20, fontWeight: 600 }],
-  ] as const)('%s', (_name, read, light, dark) => {
-    expect(read(kLightTheme)).toEqual(light);
-    expect(read(kDarkTheme)).toEqual(dark);
-  });
-
-  it('leaves the ordinary text styles at the toolkit defaults', () => {
-    for (const theme of [kLightTheme, kDarkTheme]) {
-      expect(theme.typography.h5).not.toHaveProperty('color');
-      expect(theme.typography.h5.fontWeight).toBe(400);
-    }
-  });
-
-  it('has the header colour pairs in order', () => {
-    expect(kAppBarBgGradientColorLight).toEqual(['#E57373', '#26C6DA']);
-    expect(kAppBarBgGradientColorDark).toEqual(['#9E9E9E', '#455A64']);
+    ['light', kLightTheme, ':root'],
+    ['dark', kDarkTheme, ":root[data-theme='dark']"],
+  ] as const)('the %s theme in code and in theme.css agree', (_name, theme: AppTheme, selector) => {
+    const css = new Map([...themeBlock(':root'), ...themeBlock(selector)]);
+    expect(rgba(css.get('--kw-card')!)).toBe(rgba(theme.card));
+    expect(rgba(css.get('--kw-primary')!)).toBe(rgba(theme.primary));
+    expect(rgba(css.get('--kw-page')!)).toBe(rgba(theme.pageBackground));
+    expect(rgba(css.get('--kw-text')!)).toBe(rgba(theme.text));
   });
 
   it.each([

@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { kDarkTheme, kLightTheme } from '../styles.ts';
 import { ChartsCard } from './charts_card.tsx';
 import { useFrameReadiness } from './frame_readiness.ts';
 
 const frames = () => screen.getAllByTestId('charts-card-frame');
 const keysShown = () => frames().map((f) => f.getAttribute('data-switch-key'));
 const frameOf = (key: number) => frames().find((f) => f.getAttribute('data-switch-key') === String(key))!;
-
-function inTheme(node: ReactNode, theme = kLightTheme) {
-  return <ThemeProvider theme={theme}>{node}</ThemeProvider>;
-}
 
 interface Played {
   readonly key: string | null;
@@ -61,9 +55,9 @@ function Holding({ release, label }: { release: { current?: () => void }; label:
 
 describe('ChartsCard', () => {
   it('replaces the content in place when the key stays the same', () => {
-    const { rerender } = render(inTheme(<ChartsCard switchKey={0} chart={<span>temperature</span>} />));
+    const { rerender } = render(<ChartsCard switchKey={0} chart={<span>temperature</span>} />);
     const frame = frames()[0];
-    rerender(inTheme(<ChartsCard switchKey={0} chart={<span>temperature, refreshed</span>} />));
+    rerender(<ChartsCard switchKey={0} chart={<span>temperature, refreshed</span>} />);
     expect(frames()).toHaveLength(1);
     expect(frames()[0]).toBe(frame);
     expect(frame!.textContent).toBe('temperature, refreshed');
@@ -71,8 +65,8 @@ describe('ChartsCard', () => {
   });
 
   it('scales the new frame in over the old one, which scales out, in 720 ms with their own curves', () => {
-    const { rerender } = render(inTheme(<ChartsCard switchKey={0} chart={<span>temperature</span>} />));
-    rerender(inTheme(<ChartsCard switchKey={1} chart={<span>wind</span>} />));
+    const { rerender } = render(<ChartsCard switchKey={0} chart={<span>temperature</span>} />);
+    rerender(<ChartsCard switchKey={1} chart={<span>wind</span>} />);
     // The new frame lies over the old one.
     expect(keysShown()).toEqual(['0', '1']);
     const byKey = [...played].sort((a, b) => String(a.key).localeCompare(String(b.key)));
@@ -89,8 +83,8 @@ describe('ChartsCard', () => {
 
   it('holds the switch back, the old frame whole and the new one scaled to nothing, until the new content is ready', () => {
     const release: { current?: () => void } = {};
-    const { rerender } = render(inTheme(<ChartsCard switchKey={0} chart={<span>temperature</span>} />));
-    rerender(inTheme(<ChartsCard switchKey={1} chart={<Holding release={release} label="wind" />} />));
+    const { rerender } = render(<ChartsCard switchKey={0} chart={<span>temperature</span>} />);
+    rerender(<ChartsCard switchKey={1} chart={<Holding release={release} label="wind" />} />);
     expect(keysShown()).toEqual(['0', '1']);
     expect(played).toEqual([]);
     expect(frameOf(1).style.transform).toBe('scale(0)');
@@ -103,10 +97,10 @@ describe('ChartsCard', () => {
 
   it('keeps every key it was given apart: a quick second switch leaves only the last chart', () => {
     const held: { current?: () => void } = {};
-    const { rerender } = render(inTheme(<ChartsCard switchKey={0} chart={<span>a</span>} />));
-    rerender(inTheme(<ChartsCard switchKey={1} chart={<span>b</span>} />));
+    const { rerender } = render(<ChartsCard switchKey={0} chart={<span>a</span>} />);
+    rerender(<ChartsCard switchKey={1} chart={<span>b</span>} />);
     // The third key comes while the second frame is still scaling in, and while its own content still holds it.
-    rerender(inTheme(<ChartsCard switchKey={2} chart={<Holding release={held} label="c" />} />));
+    rerender(<ChartsCard switchKey={2} chart={<Holding release={held} label="c" />} />);
     expect(keysShown()).toEqual(['0', '1', '2']);
     act(() => held.current!());
     // The second frame goes out from where it had got to, the first is on its way out already.
@@ -118,28 +112,16 @@ describe('ChartsCard', () => {
 
   it('drops a frame that was never seen: a new key while the last one still prepares replaces it', () => {
     const held: { current?: () => void } = {};
-    const { rerender } = render(inTheme(<ChartsCard switchKey={0} chart={<span>a</span>} />));
-    rerender(inTheme(<ChartsCard switchKey={1} chart={<Holding release={held} label="b" />} />));
-    rerender(inTheme(<ChartsCard switchKey={2} chart={<span>c</span>} />));
+    const { rerender } = render(<ChartsCard switchKey={0} chart={<span>a</span>} />);
+    rerender(<ChartsCard switchKey={1} chart={<Holding release={held} label="b" />} />);
+    rerender(<ChartsCard switchKey={2} chart={<span>c</span>} />);
     expect(keysShown()).toEqual(['0', '2']);
     expect(playedKeys()).toEqual(['0 → scale(0)', '2 → scale(1)']);
   });
 
   it('does not play the switch when it first appears', () => {
-    render(inTheme(<ChartsCard switchKey={5} chart={<span>x</span>} />));
+    render(<ChartsCard switchKey={5} chart={<span>x</span>} />);
     expect(frames()[0]!.style.transform).toBe('');
     expect(played).toEqual([]);
-  });
-
-  it.each([
-    { name: 'light', theme: kLightTheme, card: 'rgb(243, 229, 245)' },
-    { name: 'dark', theme: kDarkTheme, card: 'rgb(96, 125, 139)' },
-  ])('frames the chart in the card colour with radius 16 and its padding ($name)', ({ theme, card }) => {
-    render(inTheme(<ChartsCard switchKey={0} chart={<span>chart</span>} />, theme));
-    const style = getComputedStyle(screen.getByText('chart').parentElement!);
-    expect(style.backgroundColor).toBe(card);
-    expect(style.borderRadius).toBe('16px');
-    expect([style.paddingLeft, style.paddingTop, style.paddingRight, style.paddingBottom]).toEqual(['8px', '8px', '20px', '8px']);
-    expect(getComputedStyle(screen.getByTestId('charts-card')).aspectRatio.replace(/ /g, '')).toBe('16/9');
   });
 });

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createCapacitorPlatform, networkTypeOf } from './capacitor.ts';
+import { createCapacitorPlatform, networkTypeOf, type PlatformChunks } from './capacitor.ts';
 import { base64Bytes, nativeRequestError, nativeResponse } from './native_http.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
+
+/** None of these tests opens the Wi-Fi settings. */
+const kNoChunks: PlatformChunks = { wifiSettings: () => Promise.reject(new Error('not loaded in these tests')) };
 
 // The plugins' web versions need a browser; these stand-ins keep just enough
 // behaviour (an in-memory disk, a slow key-value store) to check what this
@@ -131,7 +134,7 @@ describe('native HTTP answers', () => {
 });
 
 describe('files', () => {
-  const files = () => createCapacitorPlatform().files;
+  const files = () => createCapacitorPlatform(kNoChunks).files;
 
   it('replaces a file through a temporary file and a rename', async () => {
     const f = files();
@@ -184,7 +187,7 @@ describe('preferences', () => {
     store.values.set('lastUpdate', '1717228800000');
     store.values.set('DarkMode', 'true');
     store.values.set('odd', 'not a number');
-    const platform = createCapacitorPlatform();
+    const platform = createCapacitorPlatform(kNoChunks);
     const pref = await platform.preferences();
     expect(await platform.preferences()).toBe(pref);
     expect(pref.getInt('lastUpdate')).toBe(1_717_228_800_000);
@@ -194,7 +197,7 @@ describe('preferences', () => {
   });
 
   it('a value is readable right after its write started, before the disk has it', async () => {
-    const pref = await createCapacitorPlatform().preferences();
+    const pref = await createCapacitorPlatform(kNoChunks).preferences();
     const write = pref.setInt('lastUpdate', 1_717_228_800_123);
     expect(pref.getInt('lastUpdate')).toBe(1_717_228_800_123);
     expect(store.values.has('lastUpdate')).toBe(false);
@@ -205,7 +208,7 @@ describe('preferences', () => {
 
   it('a failed write that nobody awaits is no unhandled rejection; one that is awaited rejects', async () => {
     store.failSets = true;
-    const pref = await createCapacitorPlatform().preferences();
+    const pref = await createCapacitorPlatform(kNoChunks).preferences();
     void pref.setBool('DarkMode', false);
     const awaited = pref.setBool('DarkMode', true);
     flushSets();

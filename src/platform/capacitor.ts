@@ -21,14 +21,18 @@ import type {
   Platform,
   PreferencesStore,
 } from './types.ts';
+import type * as WifiSettings from './wifi_settings.ts';
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-// Only the no-connection screen's Wi-Fi button needs this plugin: it stays out of the start.
-const loadNativeSettings = () => import('capacitor-native-settings');
+/** What the platform loads in chunks of its own when first needed; the app's load plan holds them. */
+export interface PlatformChunks {
+  /** Only the no-connection screen's Wi-Fi button needs this plugin: it stays out of the start. */
+  wifiSettings(): Promise<typeof WifiSettings>;
+}
 
 /** The phone's services, over the Capacitor plugins (their web versions in a browser). */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(chunks: PlatformChunks): Platform {
   let store: Promise<PreferencesStore> | undefined;
   return {
     clock: systemClock,
@@ -44,7 +48,7 @@ export function createCapacitorPlatform(): Platform {
     files: capacitorFiles(),
     http: Capacitor.isNativePlatform() ? nativeHttp : createFetchHttp(),
     log: consoleLog,
-    intents: capacitorIntents,
+    intents: capacitorIntents(chunks),
     orientation: capacitorOrientation,
   };
 }
@@ -182,11 +186,10 @@ const nativeHttp: Http = createNativeHttp(registerPlugin<RawHttpPlugin>('RawHttp
 
 // ------------------------------------------------------- intents, orientation
 
-const capacitorIntents: Intents = {
+const capacitorIntents = (chunks: PlatformChunks): Intents => ({
   async openWifiSettings() {
     if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return;
-    const { AndroidSettings, NativeSettings } = await loadNativeSettings();
-    await NativeSettings.openAndroid({ option: AndroidSettings.Wifi });
+    await (await chunks.wifiSettings()).openAndroidWifiSettings();
   },
   async isAppInstalled(packageName) {
     // On Android canOpenUrl takes a package name; the web version answers true to anything.
@@ -207,7 +210,7 @@ const capacitorIntents: Intents = {
   async openUrl(url) {
     await AppLauncher.openUrl({ url });
   },
-};
+});
 
 const capacitorOrientation: Orientation = {
   async lockPortrait() {

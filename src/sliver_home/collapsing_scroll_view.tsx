@@ -1,10 +1,8 @@
-import SettingsIcon from '@mui/icons-material/Settings';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 import { kAppBarBgGradientColorDark, kAppBarBgGradientColorLight, kTextStyle } from '../styles';
+import { IconButton } from '../ui/icon_button';
+import { SettingsIcon } from '../ui/icons';
 import {
   applyOverscroll,
   cornerGradientAngle,
@@ -15,10 +13,8 @@ import {
   snapShrink,
 } from './collapsing_header';
 import { kHeaderIconColor } from './current_conditions_panel';
+import styles from './collapsing_scroll_view.module.css';
 import { PendingMark } from './pending_mark';
-
-/** The look of a pressed button on the header, kept while its tap waits. */
-const kPressedBackground = 'rgba(255, 255, 255, 0.24)';
 
 /** How long a snap of the header or the spring back of a pull takes. */
 const kSnapMs = 300;
@@ -237,77 +233,44 @@ export function CollapsingScrollView({
   const headerView = useMemo(
     () => (
       // Inside the scroller, so a drag or a wheel on the header scrolls the page too; zero high, so it takes no room.
-      <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
-        <Box
-          ref={headerBox}
-          component="header"
-          data-testid="home-header"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extents.maxExtent, overflow: 'hidden', bgcolor: 'primary.main', willChange: 'transform' }}
-        >
-          <Box
+      <div className={styles.headerHolder}>
+        <header ref={headerBox} data-testid="home-header" className={styles.header} style={{ height: extents.maxExtent }}>
+          <div
             ref={background}
             data-testid="home-header-background"
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: 0,
-              height: extents.maxExtent,
-              backgroundImage: gradientCss(width, extents.maxExtent, from, to),
-            }}
+            className={styles.background}
+            style={{ height: extents.maxExtent, backgroundImage: gradientCss(width, extents.maxExtent, from, to) }}
           >
             {header(panel)}
-          </Box>
-          <Box
-            ref={toolbar}
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: extents.minExtent - kToolbarHeight,
-              height: kToolbarHeight,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              pr: '8px',
-            }}
-          >
-            <Typography
-              variant={kTextStyle.headline6}
-              component="h1"
-              sx={{ position: 'absolute', left: 72, right: 72, textAlign: 'center', color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              Tarnmoor
-            </Typography>
+          </div>
+          <div ref={toolbar} className={styles.toolbar} style={{ top: extents.minExtent - kToolbarHeight, height: kToolbarHeight }}>
+            <h1 className={`${kTextStyle.headline6} ${styles.title}`}>Tarnmoor</h1>
             <IconButton
               aria-label="设置"
               aria-busy={settingsPending || undefined}
               onClick={onSettings}
-              sx={{ p: '12px', color: kHeaderIconColor, ...(settingsPending && { bgcolor: kPressedBackground }) }}
+              className={settingsPending ? `${styles.settings} ${styles.pressed}` : styles.settings}
+              style={{ color: kHeaderIconColor }}
             >
               <SettingsIcon />
               {settingsPending && <PendingMark kind="ring" color={kHeaderIconColor} />}
             </IconButton>
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </header>
+      </div>
     ),
     [extents, width, from, to, header, onSettings, settingsPending],
   );
 
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', color: 'text.primary' }}>
-      <Box
-        ref={scroller}
-        data-testid="home-scroll"
-        sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', WebkitOverflowScrolling: 'touch' }}
-      >
+    <main className={styles.page}>
+      <div ref={scroller} data-testid="home-scroll" className={styles.scroller}>
         {headerView}
-        <Box ref={content} sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
-          <Box sx={{ height: extents.maxExtent }} aria-hidden />
+        <div ref={content} className={styles.content}>
+          <div style={{ height: extents.maxExtent }} aria-hidden />
           {children}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </main>
   );
 }

@@ -1,80 +1,58 @@
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
 
 import type { CurrentDetails } from '../accu_data';
-import { kFontUbuntu } from '../fonts';
 import { iconAssetOf } from '../helper';
 import { kTextStyle } from '../styles';
 import { asset } from './asset_url';
-import { currentTexts } from './current_texts';
 import { AssetIcon } from './asset_icon';
+import styles from './current_conditions_panel.module.css';
+import { currentTexts } from './current_texts';
 
 export const kHeaderIconColor = 'rgba(255, 255, 255, 0.54)';
 
 function PanelRow({ height, children }: { height: number; children: ReactNode }) {
   return (
-    <Box sx={{ height, display: 'flex', alignItems: 'center', flex: 'none', minWidth: 0 }}>{children}</Box>
+    <div className={styles.row} style={{ height }}>
+      {children}
+    </div>
   );
 }
 
 export function CurrentConditionsPanel({ current, panelRef }: { current: CurrentDetails | undefined; panelRef: RefObject<HTMLDivElement | null> }) {
   const texts = currentTexts(current);
   const icon = current?.weatherIcon;
+  const body2 = kTextStyle.bodyText2;
   return (
-    <Box
-      ref={panelRef}
-      data-testid="current-conditions"
-      sx={{ position: 'absolute', top: 86, left: 12, right: 12, height: 296, display: 'flex', flexDirection: 'column', color: 'text.primary' }}
-    >
+    <div ref={panelRef} data-testid="current-conditions" className={styles.panel}>
       <PanelRow height={96}>
-        <Typography component="span" data-testid="current-temperature" sx={{ fontFamily: kFontUbuntu, fontWeight: 700, fontSize: 64, lineHeight: 1.15, color: '#FFFFFF', whiteSpace: 'nowrap' }}>
+        <span data-testid="current-temperature" className={styles.temperature}>
           {texts.temperature}
-          <Box component="span" sx={{ fontFamily: kFontUbuntu, fontWeight: 700, fontSize: 24 }}>
-            ℃
-          </Box>
-        </Typography>
-        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end', color: kHeaderIconColor, minWidth: 0 }}>
+          <span className={styles.unit}>℃</span>
+        </span>
+        <div className={styles.icon} style={{ color: kHeaderIconColor }}>
           {icon !== undefined && <AssetIcon src={asset(iconAssetOf(icon))} size={96} label={current?.weatherText} />}
-        </Box>
+        </div>
       </PanelRow>
       <PanelRow height={36}>
-        <Typography variant={kTextStyle.headline5} component="p" sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
-          {texts.realFeel}
-        </Typography>
-        <Typography
-          variant={kTextStyle.headline5}
-          component="p"
-          sx={{ flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {texts.weatherText}
-        </Typography>
+        <p className={`${kTextStyle.headline5} ${styles.realFeel}`}>{texts.realFeel}</p>
+        <p className={`${kTextStyle.headline5} ${styles.weatherText}`}>{texts.weatherText}</p>
       </PanelRow>
-      <Divider sx={{ my: '5.2px', borderBottomWidth: '1.6px', flex: 'none' }} />
+      <hr className={styles.divider} />
       <PanelRow height={28}>
-        <Typography variant={kTextStyle.bodyText2}>{texts.compare}</Typography>
+        <p className={body2}>{texts.compare}</p>
       </PanelRow>
       <PanelRow height={28}>
-        <Typography variant={kTextStyle.bodyText2} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-          {texts.wind}
-        </Typography>
-        <Typography variant={kTextStyle.bodyText2} sx={{ flex: 1, textAlign: 'right', whiteSpace: 'nowrap', pl: 1 }}>
-          {texts.windForce}
-        </Typography>
+        <p className={`${body2} ${styles.wind}`}>{texts.wind}</p>
+        <p className={`${body2} ${styles.end} ${styles.windForce}`}>{texts.windForce}</p>
       </PanelRow>
       <PanelRow height={28}>
-        <Typography variant={kTextStyle.bodyText2} sx={{ whiteSpace: 'nowrap' }}>
-          {texts.cloudCover}
-        </Typography>
-        <Typography variant={kTextStyle.bodyText2} sx={{ flex: 1, textAlign: 'right', whiteSpace: 'nowrap' }}>
-          {texts.humidity}
-        </Typography>
+        <p className={`${body2} ${styles.nowrap}`}>{texts.cloudCover}</p>
+        <p className={`${body2} ${styles.end}`}>{texts.humidity}</p>
       </PanelRow>
-      <Box sx={{ height: 36, flex: 'none' }} />
+      <div className={styles.gap} />
       <PanelRow height={24}>
-        <Typography variant={kTextStyle.bodyText2}>到底啦~</Typography>
+        <p className={body2}>到底啦~</p>
       </PanelRow>
-    </Box>
+    </div>
   );
 }

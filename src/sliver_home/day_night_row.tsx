@@ -1,9 +1,8 @@
-import Brightness2Icon from '@mui/icons-material/Brightness2';
-import Brightness7Icon from '@mui/icons-material/Brightness7';
-import IconButton from '@mui/material/IconButton';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-
+import { kTextStyle } from '../styles';
+import { IconButton } from '../ui/icon_button';
+import { Brightness2Icon, Brightness7Icon } from '../ui/icons';
+import styles from './day_night_row.module.css';
+import row from './home_row.module.css';
 import { useLongPress } from './long_press';
 import { PendingMark } from './pending_mark';
 
@@ -14,23 +13,17 @@ import { PendingMark } from './pending_mark';
 export function DayNightRow({ isDay, onFlip, onLongPress, pending = false }: { isDay: boolean; onFlip: () => void; onLongPress: () => void; pending?: boolean }) {
   const longPress = useLongPress(onLongPress);
   return (
-    <ListItem
-      component="div"
-      data-testid="day-night-row"
-      aria-busy={pending || undefined}
-      {...longPress}
-      sx={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', ...(pending && { bgcolor: 'action.selected' }) }}
-      secondaryAction={
+    <div data-testid="day-night-row" aria-busy={pending || undefined} {...longPress} className={pending ? `${row.row} ${styles.row} ${styles.pending}` : `${row.row} ${styles.row}`}>
+      <div className={`${row.text} ${row.twoLines}`}>
+        <span className={`${kTextStyle.bodyText1} ${row.primary}`}>{isDay ? '当前预报:日间' : '当前预报:夜间'}</span>
+        <p className={`${kTextStyle.bodyText2} ${row.secondary}`}>{isDay ? '轻触右方太阳切换到夜间' : '轻触右方月亮切换到日间'}</p>
+      </div>
+      {pending && <PendingMark kind="bar" />}
+      <div className={row.action}>
         <IconButton edge="end" aria-label={isDay ? '太阳' : '月亮'} onClick={onFlip}>
           {isDay ? <Brightness7Icon data-testid="sun-icon" /> : <Brightness2Icon data-testid="moon-icon" />}
         </IconButton>
-      }
-    >
-      <ListItemText
-        primary={isDay ? '当前预报:日间' : '当前预报:夜间'}
-        secondary={isDay ? '轻触右方太阳切换到夜间' : '轻触右方月亮切换到日间'}
-      />
-      {pending && <PendingMark kind="bar" />}
-    </ListItem>
+      </div>
+    </div>
   );
 }

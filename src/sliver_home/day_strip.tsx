@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { useFrameReadiness } from '../data_presentation/frame_readiness.ts';
+import { dayDetailsChunk } from '../load_plan';
 import type { DailyDetailsProps } from './day_details';
-import { dayDetailsChunk } from './tap_chunks';
 
 /**
  * The day strip of the sixth five-day choice, whose code comes with the day

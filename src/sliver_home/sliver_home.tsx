@@ -1,18 +1,14 @@
-import AutorenewIcon from '@mui/icons-material/Autorenew';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type RefObject } from 'react';
 
 import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { useBackClosable } from '../back_closable';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
-import { kFontUbuntu } from '../fonts';
 import { LazyTooltip } from '../lazy_tooltip';
+import { aboutPageChunk, dayDetailsChunk, prefetchWhenIdle, tipsDialogChunk, withChunk } from '../load_plan';
 import { kTextStyle, useAppTheme } from '../styles';
+import { IconButton } from '../ui/icon_button';
+import { AutorenewIcon } from '../ui/icons';
 import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
@@ -20,10 +16,11 @@ import { lastUpdateText } from './current_texts';
 import { DayStrip } from './day_strip';
 import { DayNightRow } from './day_night_row';
 import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
+import row from './home_row.module.css';
 import { useSliverHomeState } from './home_state';
 import { useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
-import { aboutPageChunk, dayDetailsChunk, prefetchTapChunks, tipsDialogChunk, withChunk } from './tap_chunks';
+import styles from './sliver_home.module.css';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
 
 const kMinuteMs = 60_000;
@@ -42,7 +39,7 @@ export function SliverHome() {
   const taps = usePendingTaps();
   const { open: openFromChunk } = taps;
 
-  useEffect(() => prefetchTapChunks(), []);
+  useEffect(() => prefetchWhenIdle(), []);
   // What lies below the first screen is built in the background once the
   // first screen is up, so the first frame of the home screen waits only for
   // what it shows.
@@ -76,18 +73,18 @@ export function SliverHome() {
   const lastUpdateRow = useMemo(
     () => (
       // A row standing alone, in no list: not a list item.
-      <ListItem
-        component="div"
-        secondaryAction={
+      <div className={row.row}>
+        <div className={row.text}>
+          <span className={`${kTextStyle.bodyText1} ${row.primary}`}>{lastUpdateLine}</span>
+        </div>
+        <div className={row.action}>
           <LazyTooltip title="更新天气">
             <IconButton edge="end" onClick={refresh}>
               <AutorenewIcon />
             </IconButton>
           </LazyTooltip>
-        }
-      >
-        <ListItemText primary={lastUpdateLine} />
-      </ListItem>
+        </div>
+      </div>
     ),
     [lastUpdateLine, refresh],
   );
@@ -95,9 +92,7 @@ export function SliverHome() {
   const twelveHourSection = useMemo(
     () => (
       <>
-        <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
-          未来12小时
-        </Typography>
+        <h2 className={`${kTextStyle.headline4} ${styles.sectionTitle}`}>未来12小时</h2>
         <ChipRow label="未来12小时" choices={kTwelveHourChoices} selected={twelveHourChoice} onSelect={selectTwelveHour} gapAfterLast />
         <ChartsCard
           switchKey={twelveHourKey}
@@ -112,12 +107,8 @@ export function SliverHome() {
   const fiveDayHead = useMemo(
     () => (
       <>
-        <Typography variant={kTextStyle.headline4} component="h2" sx={{ px: '12px', py: '4px' }}>
-          未来5天
-        </Typography>
-        <Typography variant={kTextStyle.headline5} component="p" sx={{ px: '12px', py: '6px', overflowWrap: 'anywhere' }}>
-          {headline}
-        </Typography>
+        <h2 className={`${kTextStyle.headline4} ${styles.sectionTitle}`}>未来5天</h2>
+        <p className={`${kTextStyle.headline5} ${styles.headline}`}>{headline}</p>
       </>
     ),
     [headline],
@@ -146,9 +137,7 @@ export function SliverHome() {
 
   const attribution = useMemo(
     () => (
-      <Typography sx={{ fontFamily: kFontUbuntu, px: '12px', py: '8px' }} variant={kTextStyle.bodyText2}>
-        {config.attribution}
-      </Typography>
+      <p className={`${kTextStyle.bodyText2} ${styles.attribution}`}>{config.attribution}</p>
     ),
     [],
   );
@@ -173,5 +162,5 @@ export function SliverHome() {
 }
 
 const SectionDivider = memo(function SectionDivider() {
-  return <Divider sx={{ mx: '12px', my: '7.2px', borderBottomWidth: '1.6px' }} />;
+  return <hr className={styles.divider} />;
 });

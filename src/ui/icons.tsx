@@ -10,12 +10,13 @@ import styles from './icons.module.css';
 interface IconProps {
   readonly style?: CSSProperties;
   readonly className?: string;
+  readonly 'data-testid'?: string;
 }
 
 function icon(name: string, shapes: ReactNode) {
-  function Icon({ style, className }: IconProps) {
+  function Icon({ style, className, 'data-testid': testId = `${name}Icon` }: IconProps) {
     return (
-      <svg className={className ? `${styles.icon} ${className}` : styles.icon} style={style} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={`${name}Icon`}>
+      <svg className={className ? `${styles.icon} ${className}` : styles.icon} style={style} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={testId}>
         {shapes}
       </svg>
     );
