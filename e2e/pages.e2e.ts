@@ -114,6 +114,8 @@ browserSuite('day pages, about page and change log', () => {
     await page.getByRole('button', { name: '更新日志' }).click();
     const changelog = page.getByTestId('changelog-page');
     await changelog.getByRole('heading', { name: 'v1.5.4' }).waitFor();
+    // The log scrolls in its own view, and its text cannot be selected.
+    expect(await changelog.getByTestId('changelog-text').evaluate((el) => [getComputedStyle(el).overflowY, getComputedStyle(el).userSelect])).toEqual(['auto', 'none']);
     await shot(page, 'changelog-dark');
     // The system back action returns to the about page as it was.
     await page.goBack();
@@ -227,7 +229,7 @@ browserSuite('day pages, about page and change log', () => {
     // The switch's colours change by transitions: look once they have ended.
     await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     const background = await backgroundUnder(page, '[data-testid="about-page"] ul');
-    const thumb = await colourOf(page, '.MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb', 'backgroundColor');
+    const thumb = await colourOf(page, '[role="switch"][aria-checked="true"] [data-testid="switch-thumb"]', 'backgroundColor');
     expect(contrast(thumb, background)).toBeGreaterThanOrEqual(3);
     await page.getByRole('button', { name: '更新日志' }).click();
     const circle = page.getByTestId('changelog-page').getByRole('progressbar');

@@ -28,7 +28,7 @@ export function Dialog({ open, onClose, radius, children, 'data-testid': testId 
       }}
     >
       <BaseDialog.Portal className={styles.layer}>
-        <BaseDialog.Backdrop className={styles.backdrop} />
+        <BaseDialog.Backdrop className={styles.backdrop} data-testid="dialog-backdrop" />
         <BaseDialog.Viewport className={styles.viewport}>
           {/* The sheet itself takes the focus on opening, not its first button. */}
           <BaseDialog.Popup ref={sheet} initialFocus={sheet} className={styles.sheet} style={{ borderRadius: radius }} data-testid={testId}>
