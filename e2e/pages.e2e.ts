@@ -114,6 +114,8 @@ browserSuite('day pages, about page and change log', () => {
     await page.getByRole('button', { name: '更新日志' }).click();
     const changelog = page.getByTestId('changelog-page');
     await changelog.getByRole('heading', { name: 'v1.5.4' }).waitFor();
+    // The log scrolls in its own view, and its text cannot be selected.
+    expect(await changelog.getByTestId('changelog-text').evaluate((el) => [getComputedStyle(el).overflowY, getComputedStyle(el).userSelect])).toEqual(['auto', 'none']);
     await shot(page, 'changelog-dark');
     // The system back action returns to the about page as it was.
     await page.goBack();
@@ -131,6 +133,39 @@ browserSuite('day pages, about page and change log', () => {
     await about.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '设置' }).waitFor();
     expect(await about.count()).toBe(0);
+  });
+
+  it('fades a dialog and its backdrop in over 225 ms and out over 195 ms, and takes it away only after', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByTestId('about-page').waitFor();
+    // Every opacity transition of the sheet and its backdrop, as it starts: which, which way, how long, how.
+    await page.evaluate(() => {
+      const runs: string[] = [];
+      (window as unknown as { fades: string[] }).fades = runs;
+      document.addEventListener('transitionrun', (event) => {
+        const target = event.target as Element;
+        const part = target.matches('[role="dialog"]') ? 'sheet' : target.matches('[data-testid="dialog-backdrop"]') ? 'backdrop' : '';
+        if (!part || event.propertyName !== 'opacity') return;
+        const style = getComputedStyle(target);
+        runs.push(`${part} ${target.hasAttribute('data-ending-style') ? 'out' : 'in'} ${style.transitionDuration} ${style.transitionTimingFunction}`);
+      });
+    });
+    const fades = () => page.evaluate(() => (window as unknown as { fades: string[] }).fades.slice().sort());
+    const dialog = page.getByTestId('donation-dialog');
+    await page.getByRole('button', { name: '捐助开发者' }).click();
+    await dialog.waitFor();
+    await expect.poll(fades).toEqual(['backdrop in 0.225s cubic-bezier(0.4, 0, 0.2, 1)', 'sheet in 0.225s cubic-bezier(0.4, 0, 0.2, 1)']);
+    // Closed once it is fully in.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await fades()).toEqual([
+      'backdrop in 0.225s cubic-bezier(0.4, 0, 0.2, 1)',
+      'backdrop out 0.195s cubic-bezier(0.4, 0, 0.2, 1)',
+      'sheet in 0.225s cubic-bezier(0.4, 0, 0.2, 1)',
+      'sheet out 0.195s cubic-bezier(0.4, 0, 0.2, 1)',
+    ]);
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -227,7 +262,7 @@ browserSuite('day pages, about page and change log', () => {
     // The switch's colours change by transitions: look once they have ended.
     await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
     const background = await backgroundUnder(page, '[data-testid="about-page"] ul');
-    const thumb = await colourOf(page, '.MuiSwitch-switchBase.Mui-checked .MuiSwitch-thumb', 'backgroundColor');
+    const thumb = await colourOf(page, '[role="switch"][aria-checked="true"] [data-testid="switch-thumb"]', 'backgroundColor');
     expect(contrast(thumb, background)).toBeGreaterThanOrEqual(3);
     await page.getByRole('button', { name: '更新日志' }).click();
     const circle = page.getByTestId('changelog-page').getByRole('progressbar');

@@ -100,8 +100,10 @@ describe('the start-up preloads, read from the load plan', () => {
     expect(at('src/app_shell.tsx')).toBeGreaterThan(at('src/precondition.ts'));
     // React and the splash are one chunk, as the first frame runs them.
     expect(chunkOf('react-dom/client.js').fileName).toBe(chunkOf('src/main.tsx').fileName);
-    expect(styles).toEqual(chunkOf('src/app_shell.tsx').css);
-    expect(styles.length).toBeGreaterThan(0);
+    // The styles of the preloaded chunks (the app root's, the connection screens', the parts they share), each once.
+    expect(styles).toEqual([...new Set(scripts.flatMap((file) => chunks.find((chunk) => chunk.fileName === file)?.css ?? []))]);
+    for (const module of ['src/app_shell.tsx', 'src/recovery_screens.tsx']) expect(styles, module).toEqual(expect.arrayContaining(chunkOf(module).css));
+    expect(chunkOf('src/app_shell.tsx').css.length).toBeGreaterThan(0);
     for (const module of ['src/about_info.tsx', 'src/sliver_home/day_details.tsx', 'src/sliver_home/tips_dialog.tsx', 'src/toast_host.tsx', 'src/platform/wifi_settings.ts', 'react-markdown/index.js']) {
       expect(scripts, module).not.toContain(chunkOf(module).fileName);
     }

@@ -11,8 +11,6 @@ import { loadMarkdown } from './changelog_page';
 import { createFakePlatform, FakeIntents, FakePreferences, type FakePlatform } from './platform/fake.ts';
 import { AppSettings, DarkThemeMode } from './settings';
 
-const kDarkBody = 'rgba(84, 84, 84, 0.282)';
-const kLightBody = 'rgb(250, 250, 250)';
 const { kLink } = vi.hoisted(() => ({ kLink: 'alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Ffkx0000' }));
 
 // A build with a donation link.
@@ -49,8 +47,10 @@ function renderAbout(platform: FakePlatform = createFakePlatform(), settings = n
   return { platform, settings };
 }
 
-const bodyColour = () => getComputedStyle(document.body).backgroundColor;
-const darkSwitch = () => screen.getByRole('switch', { name: '暗黑模式' }) as HTMLInputElement;
+/** The theme the page's style sheet is told to use (src/ui/theme.css keys its dark colours on it). */
+const pageTheme = () => document.documentElement.dataset.theme ?? 'light';
+const darkSwitch = () => screen.getByRole('switch', { name: '暗黑模式' });
+const switchOn = () => darkSwitch().getAttribute('aria-checked') === 'true';
 
 /** Resolves after the next history traversal has been handled. */
 const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
@@ -76,15 +76,15 @@ describe('AboutPage', () => {
   });
 
   it.each([
-    { stored: 'true', checked: true, subtitle: '开启', body: kDarkBody },
-    { stored: 'false', checked: false, subtitle: '跟随系统', body: kLightBody },
-    { stored: undefined, checked: false, subtitle: '跟随系统', body: kLightBody },
-  ])('starts from DarkMode=$stored: switch $checked, "$subtitle"', ({ stored, checked, subtitle, body }) => {
+    { stored: 'true', checked: true, subtitle: '开启', theme: 'dark' },
+    { stored: 'false', checked: false, subtitle: '跟随系统', theme: 'light' },
+    { stored: undefined, checked: false, subtitle: '跟随系统', theme: 'light' },
+  ])('starts from DarkMode=$stored: switch $checked, "$subtitle"', ({ stored, checked, subtitle, theme }) => {
     const prefs = new FakePreferences(stored === undefined ? {} : { DarkMode: stored });
     renderAbout(createFakePlatform({ prefs }));
-    expect(darkSwitch().checked).toBe(checked);
+    expect(switchOn()).toBe(checked);
     expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(bodyColour()).toBe(body);
+    expect(pageTheme()).toBe(theme);
   });
 
   it('switching stores "DarkMode" and rethemes the app at once, both ways', () => {
@@ -92,15 +92,15 @@ describe('AboutPage', () => {
     fireEvent.click(darkSwitch());
     expect(settings.darkTheme).toBe(DarkThemeMode.enable);
     expect(platform.prefs.writes).toEqual([{ key: 'DarkMode', value: 'true' }]);
-    expect(darkSwitch().checked).toBe(true);
+    expect(switchOn()).toBe(true);
     expect(screen.getByText('开启')).toBeTruthy();
-    expect(bodyColour()).toBe(kDarkBody);
+    expect(pageTheme()).toBe('dark');
 
     fireEvent.click(darkSwitch());
     expect(settings.darkTheme).toBe(DarkThemeMode.followSystem);
     expect(platform.prefs.writes.at(-1)).toEqual({ key: 'DarkMode', value: 'false' });
     expect(screen.getByText('跟随系统')).toBeTruthy();
-    expect(bodyColour()).toBe(kLightBody);
+    expect(pageTheme()).toBe('light');
   });
 
   it('follows a change of the setting made elsewhere', () => {
@@ -108,7 +108,7 @@ describe('AboutPage', () => {
     act(() => {
       settings.darkTheme = DarkThemeMode.enable;
     });
-    expect(darkSwitch().checked).toBe(true);
+    expect(switchOn()).toBe(true);
   });
 
   it('pushes the change log and comes back to the page unchanged', async () => {
@@ -125,7 +125,7 @@ describe('AboutPage', () => {
       await popped;
     });
     expect(screen.queryByTestId('changelog-page')).toBeNull();
-    expect(darkSwitch().checked).toBe(true);
+    expect(switchOn()).toBe(true);
   });
 });
 

@@ -1,43 +1,27 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import Brightness4Icon from '@mui/icons-material/Brightness4';
-import BubbleChartIcon from '@mui/icons-material/BubbleChart';
-import CategoryIcon from '@mui/icons-material/Category';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import styles from './about_info.module.css';
 import { useAppSettings, useNavigator, usePlatform } from './app_context';
 import { useBackClosable, type BackClosable } from './back_closable';
 import { ChangeLogPage } from './changelog_page';
 import { config } from './config';
 import type { Platform } from './platform/types';
 import { DarkThemeMode } from './settings';
-import { argb } from './styles';
+import { kTextStyle } from './styles';
+import { AppBar } from './ui/app_bar';
+import { Button } from './ui/button';
+import { Dialog, DialogActions, DialogContent, DialogText, DialogTitle } from './ui/dialog';
+import divider from './ui/divider.module.css';
+import { IconButton } from './ui/icon_button';
+import { ArrowBackIcon, Brightness4Icon, BubbleChartIcon, CategoryIcon, InfoOutlinedIcon } from './ui/icons';
+import { ListRow } from './ui/list_row';
+import { Switch } from './ui/switch';
 
 /** The version the about page shows; package.json carries the same number. */
 export const kAppVersionText = 'v1.5.4';
 
 /** Android package of the payment app the donation link opens. */
 export const kAlipayPackage = 'com.eg.android.AlipayGphone';
-
-const kConfirmColor = argb(0xff7e57c2);
 
 export type DonationOutcome = 'notInstalled' | 'launched' | 'notOpenable' | 'failed';
 
@@ -70,7 +54,7 @@ export async function donate(platform: Platform, link: string, onNotInstalled: (
 
 function BackClosableDialog({ dialog, children, testId }: { dialog: BackClosable; children: ReactNode; testId: string }) {
   return (
-    <Dialog open={dialog.open} onClose={dialog.close} data-testid={testId} slotProps={{ paper: { sx: { borderRadius: '24px' } } }}>
+    <Dialog open={dialog.open} onClose={dialog.close} radius={24} data-testid={testId}>
       {children}
     </Dialog>
   );
@@ -80,11 +64,7 @@ function BackClosableDialog({ dialog, children, testId }: { dialog: BackClosable
 // The page
 
 function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <Typography variant="body2" sx={{ pl: '24px', pt: 1, pb: 0.5, color: 'text.secondary', fontWeight: 500 }} component="li">
-      {children}
-    </Typography>
-  );
+  return <li className={styles.sectionLabel}>{children}</li>;
 }
 
 /** Settings and about: dark mode, version, change log and the donation link. */
@@ -103,81 +83,52 @@ export function AboutPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', color: 'text.primary' }} data-testid="about-page">
-      <AppBar position="sticky" enableColorOnDark>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} sx={{ mr: 2 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }}>
-            设置
-          </Typography>
-        </Toolbar>
+    <div className={styles.page} data-testid="about-page">
+      <AppBar position="sticky">
+        <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} className={styles.back}>
+          <ArrowBackIcon />
+        </IconButton>
+        <h1 className={`${kTextStyle.headline6} ${styles.title}`}>设置</h1>
       </AppBar>
-      <Box component="main">
-        <List sx={{ px: '8px', py: '18px' }}>
+      <main>
+        <ul className={styles.list}>
           <SectionLabel>主题</SectionLabel>
-          <ListItem
+          <ListRow
+            icon={<Brightness4Icon />}
+            primary="暗黑模式"
+            secondary={darkOn ? '开启' : '跟随系统'}
             secondaryAction={
               <Switch
                 edge="end"
                 checked={darkOn}
-                onChange={(_event, checked) => {
+                onCheckedChange={(checked) => {
                   settings.darkTheme = checked ? DarkThemeMode.enable : DarkThemeMode.followSystem;
                 }}
-                slotProps={{ input: { 'aria-label': '暗黑模式' } }}
+                aria-label="暗黑模式"
               />
             }
-          >
-            <ListItemIcon>
-              <Brightness4Icon />
-            </ListItemIcon>
-            <ListItemText primary="暗黑模式" secondary={darkOn ? '开启' : '跟随系统'} />
-          </ListItem>
+          />
           {/* A line between the sections, not a row of the list: hidden from screen readers. */}
-          <Divider component="li" aria-hidden="true" />
+          <li className={divider.divider} aria-hidden="true" />
           <SectionLabel>其他</SectionLabel>
-          <ListItem>
-            <ListItemIcon>
-              <InfoOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary="版本" secondary={kAppVersionText} />
-          </ListItem>
+          <ListRow icon={<InfoOutlinedIcon />} primary="版本" secondary={kAppVersionText} />
           {/* A list holds only rows: each tappable row is a button inside one. */}
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => navigator.push(<ChangeLogPage />)}>
-              <ListItemIcon>
-                <BubbleChartIcon />
-              </ListItemIcon>
-              <ListItemText primary="更新日志" />
-            </ListItemButton>
-          </ListItem>
-          <ListItem disablePadding>
-            <ListItemButton onClick={confirm.show}>
-              <ListItemIcon>
-                <CategoryIcon />
-              </ListItemIcon>
-              <ListItemText primary="捐助开发者" />
-            </ListItemButton>
-          </ListItem>
-        </List>
-      </Box>
+          <ListRow icon={<BubbleChartIcon />} primary="更新日志" onClick={() => navigator.push(<ChangeLogPage />)} />
+          <ListRow icon={<CategoryIcon />} primary="捐助开发者" onClick={confirm.show} />
+        </ul>
+      </main>
 
       <BackClosableDialog dialog={confirm} testId="donation-dialog">
         <DialogTitle>捐助</DialogTitle>
         <DialogContent>
-          <DialogContentText>点击确定后将自动跳转到支付宝</DialogContentText>
+          <DialogText>点击确定后将自动跳转到支付宝</DialogText>
         </DialogContent>
         <DialogActions>
           {/* The dark primary colour is too deep to read on a dark dialog. */}
-          <Button onClick={confirm.close} sx={(theme) => ({ color: theme.palette.mode === 'dark' ? theme.palette.text.primary : theme.palette.primary.main })}>
+          <Button onClick={confirm.close} className={styles.cancel}>
             取消
           </Button>
-          <Button
-            variant="contained"
-            onClick={startDonation}
-            sx={{ bgcolor: kConfirmColor, color: '#FFFFFF', borderRadius: 999, '&:hover': { bgcolor: kConfirmColor } }}
-          >
+          <Button variant="contained" stadium onClick={startDonation} className={styles.confirm}>
             确定
           </Button>
         </DialogActions>
@@ -186,9 +137,9 @@ export function AboutPage() {
       <BackClosableDialog dialog={thanks} testId="thanks-dialog">
         <DialogTitle>感谢支持</DialogTitle>
         <DialogContent>
-          <DialogContentText>您的设备未安装支付宝</DialogContentText>
+          <DialogText>您的设备未安装支付宝</DialogText>
         </DialogContent>
       </BackClosableDialog>
-    </Box>
+    </div>
   );
 }

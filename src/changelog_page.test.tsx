@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 describe('ChangeLogPage', () => {
-  it('shows a progress circle until the text arrives, then the Markdown in a scrolling view', async () => {
+  it('shows a progress circle until the text arrives, then the Markdown', async () => {
     const read = pendingRead();
     const navigator = renderPage(read.load);
     expect(screen.getByRole('heading', { name: '更新日志' })).toBeTruthy();
@@ -51,9 +51,8 @@ describe('ChangeLogPage', () => {
     // Links are text only: nothing to follow.
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.getByText('主页').closest('a')).toBeNull();
-    const body = screen.getByTestId('changelog-text');
-    expect(body.style.overflowY === 'auto' || getComputedStyle(body).overflowY === 'auto').toBe(true);
-    expect(getComputedStyle(body).userSelect).toBe('none');
+    // That the view scrolls and its text cannot be selected is its style sheet's: e2e/pages.e2e.ts looks in the browser.
+    expect(screen.getByTestId('changelog-text')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.pop).toHaveBeenCalledOnce();

@@ -1,16 +1,14 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
+import styles from './changelog_page.module.css';
 import { markdownChunk } from './load_plan';
-import { kDarkControlColor } from './styles';
+import { kTextStyle } from './styles';
+import { AppBar } from './ui/app_bar';
+import { IconButton } from './ui/icon_button';
+import { ArrowBackIcon } from './ui/icons';
+import { CircularProgress } from './ui/progress';
 
 /** Where the app's change log is served from, next to the other assets. */
 export const kChangeLogAsset = 'assets/CHANGELOG.md';
@@ -45,40 +43,36 @@ type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; te
 
 // Markdown elements in the theme's text styles; links are plain text that does nothing.
 const kMarkdownComponents: Components = {
-  h1: ({ children }) => <Typography variant="h5" component="h1" gutterBottom>{children}</Typography>,
-  h2: ({ children }) => <Typography variant="h6" component="h2" sx={{ mt: 2 }} gutterBottom>{children}</Typography>,
-  h3: ({ children }) => <Typography variant="subtitle1" component="h3" sx={{ mt: 1.5, fontWeight: 500 }}>{children}</Typography>,
-  p: ({ children }) => <Typography variant="body2" component="p" sx={{ my: 1 }}>{children}</Typography>,
-  li: ({ children }) => <Typography variant="body2" component="li" sx={{ my: 0.5 }}>{children}</Typography>,
-  // The dark primary is unreadable on the dark page: a link there takes the lighter control variant.
-  a: ({ children }) => (
-    <Box component="span" sx={{ color: (t) => (t.palette.mode === 'dark' ? kDarkControlColor : t.palette.primary.main), textDecoration: 'underline' }}>
-      {children}
-    </Box>
-  ),
+  h1: ({ children }) => <h1 className={styles.h1}>{children}</h1>,
+  h2: ({ children }) => <h2 className={styles.h2}>{children}</h2>,
+  h3: ({ children }) => <h3 className={styles.h3}>{children}</h3>,
+  p: ({ children }) => <p className={styles.p}>{children}</p>,
+  li: ({ children }) => <li className={styles.li}>{children}</li>,
+  // In the control colour: the dark primary is unreadable on the dark page.
+  a: ({ children }) => <span className={styles.link}>{children}</span>,
 };
 
 function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
   if (state.kind === 'loading') {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={styles.centre}>
         <CircularProgress aria-label="加载中" />
-      </Box>
+      </div>
     );
   }
   if (state.kind === 'failed') {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography variant="body2">加载失败</Typography>
-      </Box>
+      <div className={styles.centre}>
+        <p className={kTextStyle.bodyText2}>加载失败</p>
+      </div>
     );
   }
   const { Markdown } = state;
   return (
     // Focusable, so the log can be scrolled from a keyboard too.
-    <Box data-testid="changelog-text" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2, userSelect: 'none', WebkitUserSelect: 'none' }}>
+    <div data-testid="changelog-text" tabIndex={0} className={styles.text}>
       <Markdown components={kMarkdownComponents}>{state.text}</Markdown>
-    </Box>
+    </div>
   );
 }
 
@@ -99,23 +93,16 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
   }, [loadText]);
 
   return (
-    <Box
-      data-testid="changelog-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', color: 'text.primary' }}
-    >
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} sx={{ mr: 2 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            更新日志
-          </Typography>
-        </Toolbar>
+    <div data-testid="changelog-page" className={styles.page}>
+      <AppBar position="static">
+        <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} className={styles.back}>
+          <ArrowBackIcon />
+        </IconButton>
+        <h1 className={`${kTextStyle.headline6} ${styles.title}`}>更新日志</h1>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <main className={styles.main}>
         <ChangeLogBody state={state} />
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }

@@ -1,74 +1,49 @@
-import WarningIcon from '@mui/icons-material/Warning';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import IconButton from '@mui/material/IconButton';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { useLockPortrait, usePlatform, useRestartApp } from './app_context';
 import { kFontMerri } from './fonts';
 import { LazyTooltip } from './lazy_tooltip';
+import styles from './recovery_screens.module.css';
+import { AppBar } from './ui/app_bar';
+import { Button } from './ui/button';
+import { IconButton } from './ui/icon_button';
+import { WarningIcon } from './ui/icons';
 
 /*
- * The two connection screens, in a chunk of their own (with the toolkit's
- * components, which the splash screen does not need). opening_pages.tsx
- * offers them as NoInternetScreen and NetworkAbnormalScreen.
+ * The two connection screens, in a chunk of their own (the splash screen does
+ * not need them). opening_pages.tsx offers them as NoInternetScreen and
+ * NetworkAbnormalScreen.
  */
 
-const kRed = '#F44336';
-const kDeepOrange = '#FF5722';
-
-let defaultTheme: Theme | undefined;
-/** The toolkit's default light look, shared by both recovery frames. */
-function recoveryTheme(): Theme {
-  defaultTheme ??= createTheme();
-  return defaultTheme;
-}
-
-/** A top-level frame of its own: red top bar without title, a scrolling middle, a red strip 64 high. */
+/** A top-level frame of its own, always in the default light look: red top bar without title, a scrolling middle, a red strip 64 high. */
 function RecoveryFrame({ children, paddingX = 0, testId }: { children: ReactNode; paddingX?: number; testId: string }) {
   return (
-    <ThemeProvider theme={recoveryTheme()}>
-      <CssBaseline />
-      <Box data-testid={testId} sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        <AppBar position="static" sx={{ bgcolor: kRed }}>
-          <Toolbar />
-        </AppBar>
-        <Box sx={{ flex: 1, overflowY: 'auto', px: `${paddingX}px` }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</Box>
-        </Box>
-        <Box sx={{ height: 64, flexShrink: 0, bgcolor: kRed }} />
-      </Box>
-    </ThemeProvider>
+    <div data-testid={testId} className={styles.frame}>
+      <AppBar position="static" className={styles.bar} />
+      <div className={styles.middle} style={{ paddingLeft: paddingX, paddingRight: paddingX }}>
+        <div className={styles.column}>{children}</div>
+      </div>
+      <div className={styles.strip} />
+    </div>
   );
 }
 
 function Headline({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h1" sx={{ color: kDeepOrange, fontSize: 24, fontWeight: 700, textAlign: 'center' }}>
-      {children}
-    </Typography>
-  );
+  return <h1 className={styles.headline}>{children}</h1>;
 }
 
 /** A line of the default text style, centred in a band of the given height. */
 function Band({ height, children }: { height: number; children: ReactNode }) {
   return (
-    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' }}>
-      <Typography variant="body2" sx={{ textAlign: 'center' }}>
-        {children}
-      </Typography>
-    </Box>
+    <div className={styles.band} style={{ height }}>
+      <p className={styles.bandText}>{children}</p>
+    </div>
   );
 }
 
 function StadiumButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
   return (
-    <Button variant="contained" onClick={onClick} sx={{ borderRadius: 9999, textTransform: 'none' }}>
+    <Button variant="contained" stadium onClick={onClick} className={styles.button}>
       {children}
     </Button>
   );
@@ -89,8 +64,8 @@ export function NoInternetPage() {
 
   return (
     <RecoveryFrame testId="no-internet-screen">
-      <Box sx={{ height: 42 }} />
-      <WarningIcon sx={{ fontSize: 72, color: kRed }} />
+      <div className={styles.gap42} />
+      <WarningIcon className={styles.warning} />
       <Headline>需要网络连接以获取天气</Headline>
       <Band height={48}>请打开数据网络</Band>
       <Band height={48}>或</Band>
@@ -100,8 +75,6 @@ export function NoInternetPage() {
     </RecoveryFrame>
   );
 }
-
-const kParagraphBase = { color: 'rgba(0, 0, 0, 0.541)', fontSize: 18, fontWeight: 700 } as const;
 
 /** The pieces of the load-failure paragraph, in order; `size`/`font` override the base style. */
 export const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; font?: string }> = [
@@ -122,21 +95,21 @@ export function NetworkAbnormalPage() {
 
   return (
     <RecoveryFrame testId="network-abnormal-screen" paddingX={15}>
-      <Box sx={{ height: 42 }} />
+      <div className={styles.gap42} />
       <LazyTooltip title="重新加载">
         <IconButton aria-label="重新加载" onClick={restartApp}>
-          <WarningIcon sx={{ fontSize: 72, color: kRed }} />
+          <WarningIcon className={styles.warning} />
         </IconButton>
       </LazyTooltip>
       <Headline>网络异常</Headline>
-      <Box sx={{ height: 56 }} />
-      <Box component="p" data-testid="abnormal-paragraph" sx={{ ...kParagraphBase, m: 0, alignSelf: 'stretch', whiteSpace: 'pre-wrap', textAlign: 'start' }}>
+      <div className={styles.gap56} />
+      <p data-testid="abnormal-paragraph" className={styles.paragraph}>
         {kAbnormalParagraph.map((piece, i) => (
           <span key={i} style={{ fontSize: piece.size, fontFamily: piece.font }}>
             {piece.text}
           </span>
         ))}
-      </Box>
+      </p>
     </RecoveryFrame>
   );
 }

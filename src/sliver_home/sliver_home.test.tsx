@@ -294,7 +294,7 @@ describe('SliverHome tips dialog', () => {
   function longPress(target: Element) {
     fireEvent.pointerDown(target, { button: 0, clientX: 100, clientY: 100 });
     act(() => vi.advanceTimersByTime(500));
-    const under = document.querySelector('.MuiBackdrop-root') ?? target;
+    const under = document.querySelector('[data-testid="dialog-backdrop"]') ?? target;
     fireEvent.pointerUp(under, { button: 0, clientX: 100, clientY: 100 });
     fireEvent.mouseDown(under);
     fireEvent.click(under);
@@ -316,7 +316,7 @@ describe('SliverHome tips dialog', () => {
 
     longPress(within(row).getByText('轻触右方太阳切换到夜间'));
     expect(screen.getByRole('dialog')).toBeTruthy();
-    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    const backdrop = document.querySelector('[data-testid="dialog-backdrop"]')!;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
     act(() => vi.advanceTimersByTime(1000));

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+
+import styles from './list_row.module.css';
+import { useRipple } from './ripple.tsx';
+
+export interface ListRowProps {
+  /** Before the text, in the icon colour. */
+  readonly icon?: ReactNode;
+  readonly primary: ReactNode;
+  /** A second, smaller line in the secondary text colour. */
+  readonly secondary?: ReactNode;
+  /** A control at the row's end (a switch), beside the row rather than in it. */
+  readonly secondaryAction?: ReactNode;
+  /** Makes the whole row one button, with a ripple from the finger. */
+  readonly onClick?: () => void;
+}
+
+/** A row of a list: an icon, one or two lines of text, an optional control at its end; or, with `onClick`, a button. */
+export function ListRow({ icon, primary, secondary, secondaryAction, onClick }: ListRowProps) {
+  const content = (
+    <>
+      {icon !== undefined && <div className={styles.icon}>{icon}</div>}
+      <div className={secondary === undefined ? styles.text : `${styles.text} ${styles.twoLines}`}>
+        <span className={styles.primary}>{primary}</span>
+        {secondary !== undefined && <p className={styles.secondary}>{secondary}</p>}
+      </div>
+    </>
+  );
+  if (onClick) {
+    return (
+      <li className={styles.row}>
+        <RowButton onClick={onClick}>{content}</RowButton>
+      </li>
+    );
+  }
+  return (
+    <li className={[styles.row, styles.padded, secondaryAction !== undefined && styles.withAction].filter(Boolean).join(' ')}>
+      {content}
+      {secondaryAction !== undefined && <div className={styles.action}>{secondaryAction}</div>}
+    </li>
+  );
+}
+
+function RowButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  const { handlers, ripples } = useRipple();
+  return (
+    <button type="button" className={styles.button} onClick={onClick} {...handlers}>
+      {children}
+      {ripples}
+    </button>
+  );
+}
