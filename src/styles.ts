@@ -91,6 +91,3 @@ export const ThemeContext = createContext<AppTheme>(kLightTheme);
 export function useAppTheme(): AppTheme {
   return useContext(ThemeContext);
 }
-
-/** The dark primary lightened for controls on the page background (about 5:1 on it); --kw-control in theme.css. */
-export const kDarkControlColor = 'rgb(148, 128, 189)';

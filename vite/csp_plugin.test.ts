@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
 import { settingsFromEnv } from '../src/config.ts';
-import { contentSecurityPolicy, inlineBlocks, kEmptyBlockHash, withPolicy } from './csp_plugin.ts';
+import { contentSecurityPolicy, inlineBlocks, withPolicy } from './csp_plugin.ts';
 
 const kKey = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -37,9 +37,7 @@ describe('contentSecurityPolicy', () => {
     const policy = directives(contentSecurityPolicy(settingsFromEnv({ KW_API_KEY: kKey }), blocks));
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'", hash('window.early = 1;')]);
-    // The empty hash admits the empty <style> elements Emotion fills through CSSOM.
-    expect(kEmptyBlockHash).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
-    expect(policy.get('style-src')).toEqual(["'self'", kEmptyBlockHash, hash('.kw-splash{inset:0}')]);
+    expect(policy.get('style-src')).toEqual(["'self'", hash('.kw-splash{inset:0}')]);
     for (const name of ['font-src', 'img-src', 'worker-src', 'manifest-src']) expect([name, policy.get(name)]).toEqual([name, ["'self'"]]);
     // Style attributes fall under style-src: none is admitted.
     expect([...policy.values()].flat().filter((v) => v.startsWith("'unsafe-"))).toEqual([]);

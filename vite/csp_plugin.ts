@@ -8,9 +8,7 @@
  * data service over HTTPS and, in debug builds, the test server.
  *
  * Styles written at run time:
- *  - Emotion (MUI) in a production bundle creates empty <style> elements and
- *    fills them through CSSOM insertRule, which the policy does not govern;
- *    the empty element itself needs the hash of the empty text.
+ *  - The app's own styles are static style sheets of its origin.
  *  - notistack's styles (goober) are written as the text of a <style>
  *    element; src/platform/goober_sheet.ts routes them into CSSOM as well.
  *  - Inline styles of elements (React's style prop, the charts' own DOM and
@@ -29,9 +27,6 @@ import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 import type { AppConfig } from '../src/config.ts';
-
-/** Hash source of an empty inline block: the <style> elements Emotion fills through CSSOM. */
-export const kEmptyBlockHash = `'sha256-${sha256('')}'`;
 
 function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('base64');
@@ -73,7 +68,7 @@ export function contentSecurityPolicy(settings: AppConfig, blocks: InlineBlocks)
   const directives: [string, ...string[]][] = [
     ['default-src', "'none'"],
     ['script-src', "'self'", ...hashes(blocks.scripts)],
-    ['style-src', "'self'", ...new Set([kEmptyBlockHash, ...hashes(blocks.styles)])],
+    ['style-src', "'self'", ...new Set(hashes(blocks.styles))],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     ['connect-src', ...connect],

@@ -1,4 +1,4 @@
-import { CircularProgressRing } from '../ui/circular_progress_ring.tsx';
+import { CircularProgress } from '../ui/progress.tsx';
 import { LinearProgress } from '../ui/linear_progress.tsx';
 import styles from './pending_mark.module.css';
 
@@ -16,7 +16,7 @@ export function PendingMark({ kind, color }: { kind: 'ring' | 'bar'; color?: str
   if (kind === 'ring') {
     return (
       <div data-testid="pending-mark" className={`${styles.late} ${styles.ring}`} style={{ ...kLate, color }}>
-        <CircularProgressRing size={44} thickness={2.5} aria-label="加载中" />
+        <CircularProgress size={44} thickness={2.5} inherit aria-label="加载中" />
       </div>
     );
   }
