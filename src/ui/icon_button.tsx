@@ -1,9 +1,9 @@
-import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
 
 import styles from './icon_button.module.css';
-import { useRipple } from './ripple.tsx';
+import { mergedHandlers, useRipple } from './ripple.tsx';
 
-export interface IconButtonProps {
+export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color' | 'children' | 'type'> {
   readonly children: ReactNode;
   readonly onClick?: MouseEventHandler<HTMLButtonElement>;
   readonly 'aria-label'?: string;
@@ -22,7 +22,8 @@ export function IconButton({ children, edge, color = 'default', className, ref, 
   const { handlers, ripples } = useRipple({ center: true });
   const classes = [styles.button, edge && styles[edge], color === 'inherit' && styles.inherit, className].filter(Boolean).join(' ');
   return (
-    <button type="button" ref={ref} className={classes} {...rest} {...handlers}>
+    // The pointer handlers a wrapper gives (a tooltip's) run beside the ripple's.
+    <button type="button" ref={ref} className={classes} {...rest} {...mergedHandlers(handlers, rest)}>
       {children}
       {ripples}
     </button>

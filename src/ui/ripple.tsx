@@ -62,3 +62,28 @@ export function useRipple({ center = false }: { center?: boolean } = {}): {
   );
   return { handlers: { onPointerDown, onPointerUp: release, onPointerLeave: release, onPointerCancel: release }, ripples };
 }
+
+type Handlers = ReturnType<typeof useRipple>['handlers'];
+type PointerProps<E extends HTMLElement> = { [K in keyof Handlers]?: (event: PointerEvent<E>) => void };
+
+/** The ripple's handlers, each also calling the one of `props` (an element's own, or a tooltip's). */
+export function mergedHandlers<E extends HTMLElement>(handlers: Handlers, props: PointerProps<E>): Handlers {
+  return {
+    onPointerDown(event) {
+      props.onPointerDown?.(event as PointerEvent<E>);
+      handlers.onPointerDown(event);
+    },
+    onPointerUp(event?: PointerEvent<HTMLElement>) {
+      if (event) props.onPointerUp?.(event as PointerEvent<E>);
+      handlers.onPointerUp();
+    },
+    onPointerLeave(event?: PointerEvent<HTMLElement>) {
+      if (event) props.onPointerLeave?.(event as PointerEvent<E>);
+      handlers.onPointerLeave();
+    },
+    onPointerCancel(event?: PointerEvent<HTMLElement>) {
+      if (event) props.onPointerCancel?.(event as PointerEvent<E>);
+      handlers.onPointerCancel();
+    },
+  };
+}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { IconButton } from './icon_button';
 import { Tooltip } from './tooltip';
 
 beforeEach(() => {
@@ -52,6 +53,21 @@ describe('Tooltip', () => {
     wait(100);
     expect(tip()).not.toBeNull();
     fireEvent.pointerOut(button(), { pointerType: 'mouse' });
+    expect(tip()).toBeNull();
+  });
+
+  it('hears the pointer of a control with a ripple of its own', () => {
+    cleanup();
+    render(
+      <Tooltip title="设置">
+        <IconButton>⚙</IconButton>
+      </Tooltip>,
+    );
+    const control = screen.getByRole('button', { name: '设置' });
+    fireEvent.pointerOver(control, { pointerType: 'mouse' });
+    wait(100);
+    expect(tip()).not.toBeNull();
+    fireEvent.pointerOut(control, { pointerType: 'mouse' });
     expect(tip()).toBeNull();
   });
 });
