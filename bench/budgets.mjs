@@ -3,24 +3,26 @@
 /** Each budget: figure ≤ limit (or ≥ for scores). A figure that could not be taken fails. */
 export const kBudgets = [
   { id: 'splashFcpRatio', label: 'splash first contentful paint / blank FCP', max: 1.2, unit: '×' },
-  { id: 'homeColdRatio', label: 'home drawn, cold (network) / blank FCP', max: 10, unit: '×' },
-  { id: 'homeCachedRatio', label: 'home drawn, second start (cache) / blank FCP', max: 8, unit: '×' },
+  { id: 'homeColdRatio', label: 'home drawn, cold (network) / blank FCP', max: 6, unit: '×' },
+  { id: 'homeCachedRatio', label: 'home drawn, second start (cache) / blank FCP', max: 4, unit: '×' },
   { id: 'cardSwitchLongestTaskMs', label: 'card switch: longest main-thread task', max: 50, unit: 'ms' },
   { id: 'cardSwitchStartMs', label: 'card switch: tap to first moving frame', max: 100, unit: 'ms' },
   { id: 'particleP95FrameMs', label: 'particles: p95 main-thread time per frame', max: 12, unit: 'ms' },
   { id: 'particleMaxScriptFrameMs', label: 'particles: most scripting in one frame', max: 16.7, unit: 'ms' },
   { id: 'entryGzipKb', label: 'entry chunk, gzip', max: 80, unit: 'kB' },
-  { id: 'jsBeforeHomeGzipKb', label: 'all JS loaded before home drawn, gzip', max: 170, unit: 'kB' },
-  { id: 'lighthousePerformance', label: 'Lighthouse mobile performance', min: 98, unit: '' },
+  { id: 'jsBeforeHomeGzipKb', label: 'all JS loaded before home drawn, gzip', max: 120, unit: 'kB' },
+  { id: 'lighthousePerformance', label: 'Lighthouse mobile performance', min: 99, unit: '' },
+  { id: 'lighthouseTbtMs', label: 'Lighthouse total blocking time (median)', max: 50, unit: 'ms' },
+  { id: 'lighthouseCls', label: 'Lighthouse cumulative layout shift (worst run)', max: 0, unit: '', digits: 3 },
   { id: 'lighthouseAccessibility', label: 'Lighthouse accessibility', min: 100, unit: '' },
   { id: 'lighthouseBestPractices', label: 'Lighthouse best practices', min: 100, unit: '' },
   { id: 'readerRatio', label: 'reading the documents / JSON.parse (Node)', max: 4, unit: '×' },
   { id: 'heapRatio', label: 'JS heap data after 50 refreshes / after the first', max: 1.1, unit: '×' },
 ];
 
-const format = (value, unit) => {
+const format = (value, unit, places) => {
   if (value === undefined || !Number.isFinite(value)) return 'missing';
-  const digits = unit === '×' ? 2 : unit === '' ? 0 : 1;
+  const digits = places ?? (unit === '×' ? 2 : unit === '' ? 0 : 1);
   return `${value.toFixed(digits)}${unit === '' ? '' : ` ${unit}`}`;
 };
 
@@ -37,8 +39,8 @@ export function judge(figures) {
 export function printTable(rows) {
   const lines = rows.map((row) => [
     row.label,
-    format(row.value ?? undefined, row.unit),
-    row.max !== undefined ? `≤ ${format(row.max, row.unit)}` : `≥ ${format(row.min, row.unit)}`,
+    format(row.value ?? undefined, row.unit, row.digits),
+    row.max !== undefined ? `≤ ${format(row.max, row.unit, row.digits)}` : `≥ ${format(row.min, row.unit, row.digits)}`,
     row.pass ? 'pass' : row.value === null ? 'MISSING' : 'FAIL',
   ]);
   const header = ['figure', 'value', 'budget', ''];

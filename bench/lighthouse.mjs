@@ -22,6 +22,7 @@ export async function lighthouseScores(url, { chromePath, runs = 3 }) {
         bestPractices: Math.round(categories['best-practices'].score * 100),
         totalBlockingTimeMs: audits['total-blocking-time']?.numericValue,
         largestContentfulPaintMs: audits['largest-contentful-paint']?.numericValue,
+        cumulativeLayoutShift: audits['cumulative-layout-shift']?.numericValue,
         interactiveMs: audits.interactive?.numericValue,
         failedAudits: Object.values(audits)
           .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
@@ -38,6 +39,8 @@ export async function lighthouseScores(url, { chromePath, runs = 3 }) {
     bestPractices: pick('bestPractices'),
     totalBlockingTimeMs: pick('totalBlockingTimeMs'),
     largestContentfulPaintMs: pick('largestContentfulPaintMs'),
+    // Any run's shift counts: the home must not move after its first frame.
+    cumulativeLayoutShift: Math.max(...samples.map((s) => s.cumulativeLayoutShift ?? Number.NaN)),
     interactiveMs: pick('interactiveMs'),
     failedAudits: [...new Set(samples.flatMap((s) => s.failedAudits))],
     samples,

@@ -140,6 +140,8 @@ async function main() {
       figures.lighthousePerformance = scores.performance;
       figures.lighthouseAccessibility = scores.accessibility;
       figures.lighthouseBestPractices = scores.bestPractices;
+      figures.lighthouseTbtMs = scores.totalBlockingTimeMs;
+      figures.lighthouseCls = scores.cumulativeLayoutShift;
       details.lighthouse = scores;
     }
   } finally {
