@@ -1,7 +1,7 @@
 // The in-browser measurements. Every page runs on a phone-sized context with
 // its renderer throttled `throttle`× (about a mid-range phone), unless said.
 import { heapSnapshotSizes, takeHeapSnapshot } from './heap.mjs';
-import { homeDrawnProbe, markTwelveHourWindChip, movableClock, switchStartProbe } from './page_probes.mjs';
+import { homeDrawnProbe, kHomeDrawnSignal, markTwelveHourWindChip, movableClock, switchStartProbe } from './page_probes.mjs';
 import { kStartupCategories, startupBreakdown } from './startup_breakdown.mjs';
 import { kTraceCategories, mainThreadWork, median, percentile, perFrame } from './trace.mjs';
 
@@ -22,7 +22,16 @@ export function createMeasures({ browser, app, throttle }) {
   };
   const fcpOf = (page) =>
     page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: kLoadTimeoutMs }).then((h) => h.jsonValue());
-  const homeDrawnOf = (page) => page.waitForFunction(() => window.__bench?.homeDrawn, undefined, { timeout: kLoadTimeoutMs, polling: 100 }).then((h) => h.jsonValue());
+  /**
+   * Opens the app and waits for the probe's word that the home is drawn; then
+   * reads its figures. Nothing of the bench runs in the page before that.
+   */
+  const openHome = async (page) => {
+    const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === kHomeDrawnSignal, timeout: kLoadTimeoutMs });
+    await page.goto(app.base);
+    await drawn;
+    return page.evaluate(() => ({ homeDrawn: window.__bench.homeDrawn, fcp: window.__bench.fcp }));
+  };
 
   /** Gzip bytes of every script the page had asked for before `untilMs`. */
   const scriptBytesBefore = async (page, untilMs) => {
@@ -51,17 +60,14 @@ export function createMeasures({ browser, app, throttle }) {
       const context = await newContext();
       try {
         const cold = await throttledPage(context);
-        await cold.page.goto(app.base);
-        const fcp = await fcpOf(cold.page);
-        const homeCold = await homeDrawnOf(cold.page);
+        const { homeDrawn: homeCold, fcp } = await openHome(cold.page);
         const scripts = await scriptBytesBefore(cold.page, homeCold);
         // The cache files and "lastUpdate" are written after the home shows, unawaited.
         await cold.page.waitForTimeout(800);
         await cold.page.close();
         const requestsBefore = app.weather.requests.length;
         const cached = await throttledPage(context);
-        await cached.page.goto(app.base);
-        const homeCached = await homeDrawnOf(cached.page);
+        const { homeDrawn: homeCached } = await openHome(cached.page);
         const fromCache = app.weather.requests.length === requestsBefore;
         return { fcp, homeCold, homeCached, fromCache, scriptGzipBytes: scripts.bytes, scripts: scripts.urls };
       } finally {
@@ -80,8 +86,7 @@ export function createMeasures({ browser, app, throttle }) {
         await browser.startTracing(page, { categories: kStartupCategories });
         let homeDrawnMs;
         try {
-          await page.goto(app.base);
-          homeDrawnMs = await homeDrawnOf(page);
+          ({ homeDrawn: homeDrawnMs } = await openHome(page));
         } catch (error) {
           await browser.stopTracing();
           throw error;
@@ -107,8 +112,7 @@ export function createMeasures({ browser, app, throttle }) {
       const context = await newContext();
       try {
         const { page } = await throttledPage(context);
-        await page.goto(app.base);
-        await homeDrawnOf(page);
+        await openHome(page);
         await page.waitForTimeout(2500);
         if (!(await page.evaluate(markTwelveHourWindChip))) throw new Error('bench: no 风速 chip after the 未来12小时 heading');
         await page.evaluate(switchStartProbe);
@@ -166,8 +170,7 @@ export function createMeasures({ browser, app, throttle }) {
       try {
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
-        await page.goto(app.base);
-        await homeDrawnOf(page);
+        await openHome(page);
         const button = page.getByRole('button', { name: '更新天气' });
         const toasts = page.getByText('天气更新到最新啦');
         const heap = async () => {

@@ -6,10 +6,17 @@
  * temperature in the page and a chart with pixels on it. `window.__bench.homeDrawn`
  * is the start of the frame after the one that had all three, i.e. once it was painted.
  * Elements are found by what they show, not by the home module's structure.
+ * The page's first contentful paint goes to `window.__bench.fcp`. Once the
+ * home is drawn the probe says so on the console (`kHomeDrawnSignal`), so the
+ * bench can wait for it without running any script of its own in the page
+ * while it starts (a wait function polled in the page competes with the start).
  */
 export function homeDrawnProbe() {
-  const state = { homeDrawn: undefined };
+  const state = { homeDrawn: undefined, fcp: undefined };
   window.__bench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   const splashShown = () => document.querySelector('[data-testid="splash-screen"]') !== null;
   const temperatureShown = () => {
     const el = document.querySelector('[data-testid="current-temperature"]');
@@ -35,6 +42,7 @@ export function homeDrawnProbe() {
     if (document.body && !splashShown() && temperatureShown() && chartDrawn()) {
       requestAnimationFrame((at) => {
         state.homeDrawn = at;
+        console.debug('kw-bench: home drawn');
       });
       return;
     }
@@ -42,6 +50,9 @@ export function homeDrawnProbe() {
   };
   requestAnimationFrame(check);
 }
+
+/** What the home-drawn probe writes on the console once the home is drawn. */
+export const kHomeDrawnSignal = 'kw-bench: home drawn';
 
 /** A wall clock the bench can move forward: `window.__benchAdvanceClock(ms)`. */
 export function movableClock() {
