@@ -92,14 +92,36 @@ function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): ()
   return stop;
 }
 
-/** Text widths from a canvas of its own, so measuring never disturbs a chart's drawing state. */
+/** Text widths per font and text, remembered until a web font comes in and changes them. */
+const measuredWidths = new Map<string, Map<string, number>>();
+// Registered as the module loads, before any chart listens for the fonts, so every redraw measures afresh.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => measuredWidths.clear());
+
+let sharedMeasure: MeasureText | undefined;
+
+/**
+ * Text widths from a canvas of their own, so measuring never disturbs a
+ * chart's drawing state; shared by every chart, which measure the same labels
+ * at every build.
+ */
 function canvasMeasure(): MeasureText {
+  if (sharedMeasure) return sharedMeasure;
   const ctx = document.createElement('canvas').getContext('2d');
-  return (text, font) => {
+  let font = '';
+  sharedMeasure = (text, wanted) => {
     if (!ctx) return 0;
-    ctx.font = font;
-    return ctx.measureText(text).width;
+    let known = measuredWidths.get(wanted);
+    if (!known) measuredWidths.set(wanted, (known = new Map()));
+    let width = known.get(text);
+    if (width === undefined) {
+      // Setting the font parses it: only when it changes.
+      if (font !== wanted) ctx.font = font = wanted;
+      width = ctx.measureText(text).width;
+      known.set(text, width);
+    }
+    return width;
   };
+  return sharedMeasure;
 }
 
 /**
