@@ -55,13 +55,12 @@ function onScreen(host: HTMLElement): boolean {
 const kIdleDrawTimeoutMs = 2000;
 
 /**
- * Runs `start` once: at once (`later` false) when the host is on screen,
- * otherwise when it comes into view or the page is idle, whichever is first.
- * Returns a cancel.
+ * Runs `start` once: at once when the host is on screen, otherwise when it
+ * comes into view or the page is idle, whichever is first. Returns a cancel.
  */
-function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): () => void {
+function whenShownOrIdle(host: HTMLElement, start: () => void): () => void {
   if (onScreen(host) || typeof IntersectionObserver !== 'function') {
-    start(false);
+    start();
     return () => undefined;
   }
   let done = false;
@@ -86,7 +85,7 @@ function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): ()
   function once() {
     if (done) return;
     stop();
-    start(true);
+    start();
   }
   observer.observe(host);
   return stop;
@@ -252,10 +251,13 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
           })
         : undefined;
     resizes?.observe(host);
-    // When to draw first. A chart on screen: in this commit, before the browser paints.
-    // A chart a card switch brings in: in a task of its own, its frame held back until
-    // then, so neither the tap's commit nor the drawing is a long task. A chart below
-    // the fold: when it comes into view or the page is idle.
+    // When to draw first. A chart on screen: at the start of the frame that paints this
+    // commit (its animation-frame callbacks run before the frame's layout and paint), so
+    // the chart is in the first frame that shows it, yet the page's first layout and the
+    // drawing are not added to the commit's task. A chart a card switch brings in: in a
+    // task of its own, its frame held back until then, so neither the tap's commit nor the
+    // drawing is a long task. A chart below the fold: when it comes into view or the page
+    // is idle.
     let cancelFirst: () => void = () => undefined;
     if (readiness.staged) {
       current.release = readiness.hold();
@@ -265,10 +267,17 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       }, 0);
       cancelFirst = () => clearTimeout(timer);
     } else {
-      cancelFirst = whenShownOrIdle(host, (later) => {
-        measure();
-        if (later) renderChart(false);
+      let stopWatching: () => void = () => undefined;
+      const frame = requestAnimationFrame(() => {
+        stopWatching = whenShownOrIdle(host, () => {
+          measure();
+          renderChart(false);
+        });
       });
+      cancelFirst = () => {
+        cancelAnimationFrame(frame);
+        stopWatching();
+      };
     }
 
     // A change of pixel ratio (zoom, another screen) fires the query's change, and
