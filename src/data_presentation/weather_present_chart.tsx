@@ -55,12 +55,13 @@ function onScreen(host: HTMLElement): boolean {
 const kIdleDrawTimeoutMs = 2000;
 
 /**
- * Runs `start` once: at once when the host is on screen, otherwise when it
- * comes into view or the page is idle, whichever is first. Returns a cancel.
+ * Runs `start` once: at once (`later` false) when the host is on screen,
+ * otherwise when it comes into view or the page is idle, whichever is first.
+ * Returns a cancel.
  */
-function whenShownOrIdle(host: HTMLElement, start: () => void): () => void {
+function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): () => void {
   if (onScreen(host) || typeof IntersectionObserver !== 'function') {
-    start();
+    start(false);
     return () => undefined;
   }
   let done = false;
@@ -85,42 +86,20 @@ function whenShownOrIdle(host: HTMLElement, start: () => void): () => void {
   function once() {
     if (done) return;
     stop();
-    start();
+    start(true);
   }
   observer.observe(host);
   return stop;
 }
 
-/** Text widths per font and text, remembered until a web font comes in and changes them. */
-const measuredWidths = new Map<string, Map<string, number>>();
-// Registered as the module loads, before any chart listens for the fonts, so every redraw measures afresh.
-if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => measuredWidths.clear());
-
-let sharedMeasure: MeasureText | undefined;
-
-/**
- * Text widths from a canvas of their own, so measuring never disturbs a
- * chart's drawing state; shared by every chart, which measure the same labels
- * at every build.
- */
+/** Text widths from a canvas of its own, so measuring never disturbs a chart's drawing state. */
 function canvasMeasure(): MeasureText {
-  if (sharedMeasure) return sharedMeasure;
   const ctx = document.createElement('canvas').getContext('2d');
-  let font = '';
-  sharedMeasure = (text, wanted) => {
+  return (text, font) => {
     if (!ctx) return 0;
-    let known = measuredWidths.get(wanted);
-    if (!known) measuredWidths.set(wanted, (known = new Map()));
-    let width = known.get(text);
-    if (width === undefined) {
-      // Setting the font parses it: only when it changes.
-      if (font !== wanted) ctx.font = font = wanted;
-      width = ctx.measureText(text).width;
-      known.set(text, width);
-    }
-    return width;
+    ctx.font = font;
+    return ctx.measureText(text).width;
   };
-  return sharedMeasure;
 }
 
 /**
@@ -251,13 +230,10 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
           })
         : undefined;
     resizes?.observe(host);
-    // When to draw first. A chart on screen: at the start of the frame that paints this
-    // commit (its animation-frame callbacks run before the frame's layout and paint), so
-    // the chart is in the first frame that shows it, yet the page's first layout and the
-    // drawing are not added to the commit's task. A chart a card switch brings in: in a
-    // task of its own, its frame held back until then, so neither the tap's commit nor the
-    // drawing is a long task. A chart below the fold: when it comes into view or the page
-    // is idle.
+    // When to draw first. A chart on screen: in this commit, before the browser paints.
+    // A chart a card switch brings in: in a task of its own, its frame held back until
+    // then, so neither the tap's commit nor the drawing is a long task. A chart below
+    // the fold: when it comes into view or the page is idle.
     let cancelFirst: () => void = () => undefined;
     if (readiness.staged) {
       current.release = readiness.hold();
@@ -267,17 +243,10 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       }, 0);
       cancelFirst = () => clearTimeout(timer);
     } else {
-      let stopWatching: () => void = () => undefined;
-      const frame = requestAnimationFrame(() => {
-        stopWatching = whenShownOrIdle(host, () => {
-          measure();
-          renderChart(false);
-        });
+      cancelFirst = whenShownOrIdle(host, (later) => {
+        measure();
+        if (later) renderChart(false);
       });
-      cancelFirst = () => {
-        cancelAnimationFrame(frame);
-        stopWatching();
-      };
     }
 
     // A change of pixel ratio (zoom, another screen) fires the query's change, and
