@@ -116,8 +116,12 @@ export function createMeasures({ browser, app, throttle }) {
         await page.waitForTimeout(2500);
         if (!(await page.evaluate(markTwelveHourWindChip))) throw new Error('bench: no 风速 chip after the 未来12小时 heading');
         await page.evaluate(switchStartProbe);
+        // A finger's tap at the chip's middle: raw touch input, with none of Playwright's
+        // checks running in the page while the tap is handled.
+        const chip = await page.locator('[data-bench-chip]').boundingBox();
+        if (!chip) throw new Error('bench: the 风速 chip has no box');
         await browser.startTracing(page, { categories: kTraceCategories });
-        await page.locator('[data-bench-chip]').click();
+        await page.touchscreen.tap(chip.x + chip.width / 2, chip.y + chip.height / 2);
         await page.waitForTimeout(windowMs);
         const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
         const work = mainThreadWork(trace);
