@@ -1,8 +1,7 @@
-import { kTextStyle } from '../styles';
 import { IconButton } from '../ui/icon_button';
 import { Brightness2Icon, Brightness7Icon } from '../ui/icons';
+import { ListRow } from '../ui/list_row';
 import styles from './day_night_row.module.css';
-import row from './home_row.module.css';
 import { useLongPress } from './long_press';
 import { PendingMark } from './pending_mark';
 
@@ -13,17 +12,19 @@ import { PendingMark } from './pending_mark';
 export function DayNightRow({ isDay, onFlip, onLongPress, pending = false }: { isDay: boolean; onFlip: () => void; onLongPress: () => void; pending?: boolean }) {
   const longPress = useLongPress(onLongPress);
   return (
-    <div data-testid="day-night-row" aria-busy={pending || undefined} {...longPress} className={pending ? `${row.row} ${styles.row} ${styles.pending}` : `${row.row} ${styles.row}`}>
-      <div className={`${row.text} ${row.twoLines}`}>
-        <span className={`${kTextStyle.bodyText1} ${row.primary}`}>{isDay ? '当前预报:日间' : '当前预报:夜间'}</span>
-        <p className={`${kTextStyle.bodyText2} ${row.secondary}`}>{isDay ? '轻触右方太阳切换到夜间' : '轻触右方月亮切换到日间'}</p>
-      </div>
-      {pending && <PendingMark kind="bar" />}
-      <div className={row.action}>
+    <ListRow
+      element="div"
+      rowProps={{ 'data-testid': 'day-night-row', 'aria-busy': pending || undefined, ...longPress }}
+      className={pending ? `${styles.row} ${styles.pending}` : styles.row}
+      primary={isDay ? '当前预报:日间' : '当前预报:夜间'}
+      secondary={isDay ? '轻触右方太阳切换到夜间' : '轻触右方月亮切换到日间'}
+      secondaryAction={
         <IconButton edge="end" aria-label={isDay ? '太阳' : '月亮'} onClick={onFlip}>
           {isDay ? <Brightness7Icon data-testid="sun-icon" /> : <Brightness2Icon data-testid="moon-icon" />}
         </IconButton>
-      </div>
-    </div>
+      }
+    >
+      {pending && <PendingMark kind="bar" />}
+    </ListRow>
   );
 }

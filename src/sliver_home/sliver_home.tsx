@@ -9,6 +9,7 @@ import { aboutPageChunk, dayDetailsChunk, prefetchWhenIdle, tipsDialogChunk, wit
 import { kTextStyle, useAppTheme } from '../styles';
 import { IconButton } from '../ui/icon_button';
 import { AutorenewIcon } from '../ui/icons';
+import { ListRow } from '../ui/list_row';
 import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
@@ -16,7 +17,6 @@ import { lastUpdateText } from './current_texts';
 import { DayStrip } from './day_strip';
 import { DayNightRow } from './day_night_row';
 import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
-import row from './home_row.module.css';
 import { useSliverHomeState } from './home_state';
 import { useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
@@ -73,18 +73,17 @@ export function SliverHome() {
   const lastUpdateRow = useMemo(
     () => (
       // A row standing alone, in no list: not a list item.
-      <div className={row.row}>
-        <div className={row.text}>
-          <span className={`${kTextStyle.bodyText1} ${row.primary}`}>{lastUpdateLine}</span>
-        </div>
-        <div className={row.action}>
+      <ListRow
+        element="div"
+        primary={lastUpdateLine}
+        secondaryAction={
           <LazyTooltip title="更新天气">
             <IconButton edge="end" onClick={refresh}>
               <AutorenewIcon />
             </IconButton>
           </LazyTooltip>
-        </div>
-      </div>
+        }
+      />
     ),
     [lastUpdateLine, refresh],
   );

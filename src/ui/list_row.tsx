@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { HTMLAttributes, ReactNode } from 'react';
 
 import styles from './list_row.module.css';
 import { useRipple } from './ripple.tsx';
@@ -13,10 +13,17 @@ export interface ListRowProps {
   readonly secondaryAction?: ReactNode;
   /** Makes the whole row one button, with a ripple from the finger. */
   readonly onClick?: () => void;
+  /** `div` for a row standing alone, in no list. */
+  readonly element?: 'li' | 'div';
+  /** Attributes and handlers of the row's own element (a test id, a long press…). */
+  readonly rowProps?: HTMLAttributes<HTMLElement> & { readonly 'data-testid'?: string };
+  readonly className?: string;
+  /** More of the row after its text (a progress mark along its foot). */
+  readonly children?: ReactNode;
 }
 
 /** A row of a list: an icon, one or two lines of text, an optional control at its end; or, with `onClick`, a button. */
-export function ListRow({ icon, primary, secondary, secondaryAction, onClick }: ListRowProps) {
+export function ListRow({ icon, primary, secondary, secondaryAction, onClick, element: Row = 'li', rowProps, className, children }: ListRowProps) {
   const content = (
     <>
       {icon !== undefined && <div className={styles.icon}>{icon}</div>}
@@ -28,16 +35,18 @@ export function ListRow({ icon, primary, secondary, secondaryAction, onClick }: 
   );
   if (onClick) {
     return (
-      <li className={styles.row}>
+      <Row {...rowProps} className={className ? `${styles.row} ${className}` : styles.row}>
         <RowButton onClick={onClick}>{content}</RowButton>
-      </li>
+        {children}
+      </Row>
     );
   }
   return (
-    <li className={[styles.row, styles.padded, secondaryAction !== undefined && styles.withAction].filter(Boolean).join(' ')}>
+    <Row {...rowProps} className={[styles.row, styles.padded, secondaryAction !== undefined && styles.withAction, className].filter(Boolean).join(' ')}>
       {content}
+      {children}
       {secondaryAction !== undefined && <div className={styles.action}>{secondaryAction}</div>}
-    </li>
+    </Row>
   );
 }
 
