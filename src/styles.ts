@@ -40,7 +40,6 @@ export const kTextStyle = {
   headline4: typography.h4!,
   headline5: typography.h5!,
   headline6: typography.h6!,
-  subtitle1: typography.subtitle1!,
   bodyText1: typography.body1!,
   bodyText2: typography.body2!,
   primaryHeadline5: typography.primaryHeadline5!,
