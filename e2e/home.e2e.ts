@@ -122,8 +122,8 @@ browserSuite('home screen', () => {
     const page = await openHome();
     const scroller = page.getByTestId('home-scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 70));
-    const half = await headerBox(page);
-    expect(half.height).toBe(164 - 70);
+    // The header follows the scroll event, which comes with the next frame.
+    await expect.poll(async () => (await headerBox(page)).height).toBe(164 - 70);
     await shot(page, 'home-light-collapsing');
     const opacity = () => page.getByTestId('home-header-background').evaluate((el) => Number(getComputedStyle(el).opacity));
     expect(await opacity()).toBeGreaterThan(0);
