@@ -6,37 +6,23 @@ import tseslint from 'typescript-eslint';
 
 // Layers: views -> logic -> platform. Only src/platform talks to Capacitor,
 // logic never imports a view, and nothing imports a test helper at run time.
-const views = [
-  // Every component module is a view, wherever it sits.
-  './src/*.tsx',
-  './src/sliver_home/**/*.tsx',
-  './src/data_presentation/**/*.tsx',
-  './src/ui/**/*.tsx',
-];
-const logic = [
-  './src/load_plan.ts',
-  './src/precondition.ts',
-  './src/weather_decoder.ts',
-  './src/accu_data',
-  './src/helper.ts',
-  './src/settings.ts',
-  './src/styles.ts',
-  './src/refs.ts',
-  './src/number_text.ts',
-];
+// What a module is follows from its name alone, wherever it sits: every
+// component module (.tsx) is a view, every other module outside src/platform
+// is logic. So a folder's index.ts that handed out a view would itself be
+// logic importing a view: a folder that exports views has an index.tsx.
+const kViews = ['./src/**/*.tsx'];
+const kLogicFiles = ['src/**/*.ts'];
+const kPlatformFiles = ['src/platform/**'];
 
-const isGlob = (path) => /[*?{}[\]]/.test(path);
-const plain = (paths) => paths.filter((path) => !isGlob(path));
-const globs = (paths) => paths.filter(isGlob);
-
-// The zones of the layers, each `from` either plain paths or glob patterns.
-const layerZones = (logicTargets) => [
-  { target: logicTargets, from: plain(views), message: 'Logic must not import a view.' },
-  { target: logicTargets, from: globs(views), message: 'Logic must not import a view.' },
-  { target: ['./src/platform'], from: plain([...views, ...logic]), message: 'The platform layer sits below everything else.' },
-  { target: ['./src/platform'], from: globs([...views, ...logic]), message: 'The platform layer sits below everything else.' },
-  { target: './src', from: ['./e2e', './bench', './server'], message: 'The app must not import test or server code.' },
-];
+const kTestImports = { target: './src', from: ['./e2e', './bench', './server'], message: 'The app must not import test or server code.' };
+const kPlatformBelow = {
+  target: './src/platform',
+  from: ['./src/**'],
+  // Exceptions to a pattern are matched against the whole path.
+  except: ['**/src/platform/**'],
+  message: 'The platform layer sits below everything else.',
+};
+const kLogicBelowViews = { target: './src', from: kViews, message: 'Logic must not import a view.' };
 
 // Every chunk of the app's own is loaded by the load plan: it alone says what loads when.
 const kPlan = 'src/load_plan.ts';
@@ -56,8 +42,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': 'error',
-      // A zone's `from` may not mix plain paths with glob patterns, hence the split.
-      'import/no-restricted-paths': ['error', { zones: layerZones(logic) }],
+      'import/no-restricted-paths': ['error', { zones: [kTestImports, kPlatformBelow] }],
       'no-restricted-imports': [
         'error',
         {
@@ -67,6 +52,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: kLogicFiles,
+    ignores: [...kPlatformFiles, ...kTests, kPlan],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [kTestImports, kPlatformBelow, kLogicBelowViews] }] },
   },
   {
     files: ['src/platform/**', 'capacitor.config.ts'],
@@ -88,7 +78,6 @@ export default tseslint.config(
     // chunk, and whatever it imported statically would sit there too.
     files: [kPlan],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones(logic.filter((path) => path !== `./${kPlan}`)) }],
       'no-restricted-syntax': [
         'error',
         {

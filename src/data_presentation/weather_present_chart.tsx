@@ -17,6 +17,7 @@ import {
   type MeasureText,
   type PlotRect,
 } from './chart_layout.ts';
+import { whenIdle } from '../load_plan';
 import { paintChart, type ChartHighlight } from './chart_painter.ts';
 import { useAppTheme } from '../styles.ts';
 import { chartThemeOf } from './chart_theme.ts';
@@ -51,9 +52,6 @@ function onScreen(host: HTMLElement): boolean {
   return box.bottom >= 0 && box.top <= window.innerHeight && box.right >= 0 && box.left <= window.innerWidth;
 }
 
-/** A chart off screen is drawn by this time at the latest, idle or not. */
-const kIdleDrawTimeoutMs = 2000;
-
 /**
  * Runs `start` once: at once (`later` false) when the host is on screen,
  * otherwise when it comes into view or the page is idle, whichever is first.
@@ -68,16 +66,7 @@ function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): ()
   const observer = new IntersectionObserver((entries) => {
     if (entries.some((entry) => entry.isIntersecting)) once();
   });
-  const idle =
-    typeof requestIdleCallback === 'function'
-      ? (() => {
-          const id = requestIdleCallback(() => once(), { timeout: kIdleDrawTimeoutMs });
-          return () => cancelIdleCallback(id);
-        })()
-      : (() => {
-          const id = setTimeout(() => once(), kIdleDrawTimeoutMs);
-          return () => clearTimeout(id);
-        })();
+  const idle = whenIdle(() => once());
   const stop = () => {
     done = true;
     observer.disconnect();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { readForecast5D, type Forecast5D } from '../accu_data/index.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
-import { WeatherPresentChart } from '../data_presentation/index.ts';
+import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import {
   dailyCloudCoverChart,
   dailyHourOfSunChart,

@@ -24,7 +24,7 @@ import {
   type TouchedPoint,
   type WeatherPresentChartProps,
 } from '../data_presentation/chart_types.ts';
-import { WeatherPresentChart } from '../data_presentation/index.ts';
+import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import { getLineChartBottomTitle, kmph2mps } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { kCheckAvatar, type ChartChoice } from './twelve_hour_charts.tsx';

@@ -3,7 +3,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type
 import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { useBackClosable } from '../back_closable';
 import { config } from '../config';
-import { bodyText1Of, ChartsCard } from '../data_presentation/index.ts';
+import { bodyText1Of, ChartsCard } from '../data_presentation/index.tsx';
 import { LazyTooltip } from '../lazy_tooltip';
 import { aboutPageChunk, dayDetailsChunk, prefetchWhenIdle, tipsDialogChunk, withChunk } from '../load_plan';
 import { kTextStyle, useAppTheme } from '../styles';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { readForecast12H, type Forecast12H } from '../accu_data/index.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
-import { WeatherPresentChart } from '../data_presentation/index.ts';
+import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import {
   kTwelveHourChoices,
   todaysChoiceCard,

@@ -22,7 +22,7 @@ import {
   type TooltipItem,
   type WeatherPresentChartProps,
 } from '../data_presentation/chart_types.ts';
-import { WeatherPresentChart } from '../data_presentation/index.ts';
+import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import { getBarChartBottomTitle, kmph2mps } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { kAppBarBgGradientColorLight } from '../styles.ts';
