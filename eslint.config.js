@@ -25,7 +25,7 @@ const kPlatformBelow = {
 const kLogicBelowViews = { target: './src', from: kViews, message: 'Logic must not import a view.' };
 
 // Every chunk of the app's own is loaded by the load plan: it alone says what loads when.
-const kPlan = 'src/load_plan.ts';
+const kPlan = 'src/load_plan/load_plan.ts';
 const kTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
 export default tseslint.config(

@@ -115,14 +115,14 @@ describe('the start-up preloads, read from the load plan', () => {
     const root = copyOfProject();
     renameSync(join(root, 'src', 'app_shell.tsx'), join(root, 'src', 'app_root.tsx'));
     await expect(buildAt(root)).rejects.toThrow(/app_shell/);
-    edit(join(root, kLoadPlanFile), "import('./app_shell')", "import('./app_root')");
+    edit(join(root, kLoadPlanFile), "import('../app_shell')", "import('../app_root')");
     const { scripts, chunkOf } = await buildAt(root);
     expect(scripts).toContain(chunkOf('src/app_root.tsx').fileName);
   });
 
   it.each([
     { name: 'a module the build cannot resolve', module: '@capacitor/network/dist/esm/web.mjs', error: /preloads @capacitor\/network\/dist\/esm\/web\.mjs, which the build cannot resolve/ },
-    { name: 'a module that is in no chunk of the output', module: './settings.test.ts', error: /preloads \.\/settings\.test\.ts .*which is in no chunk of the build/ },
+    { name: 'a module that is in no chunk of the output', module: '../settings.test.ts', error: /preloads \.\.\/settings\.test\.ts .*which is in no chunk of the build/ },
   ])('fail the build for $name', { timeout: 120_000 }, async ({ module, error }) => {
     const root = copyOfProject();
     edit(join(root, kLoadPlanFile), "'@capacitor/network/dist/esm/web.js'", `'${module}'`);

@@ -2,7 +2,7 @@
  * Lets the browser fetch every chunk a start needs from the first byte of
  * index.html, instead of finding each one only when the code before it has
  * run. Which modules those are is read from the app's load plan
- * (src/load_plan.ts): the entries of the stages it preloads, with everything
+ * (src/load_plan/load_plan.ts): the entries of the stages it preloads, with everything
  * they import. A module of those stages that is in no chunk of the output
  * fails the build, so a renamed or moved module cannot empty the list.
  */
@@ -23,7 +23,7 @@ type OutputChunk = {
 };
 type Bundle = Readonly<Record<string, OutputChunk | { readonly type: 'asset'; readonly fileName: string }>>;
 
-export const kLoadPlanFile = 'src/load_plan.ts';
+export const kLoadPlanFile = 'src/load_plan/load_plan.ts';
 /** The plan's stage whose modules run first, once index.html's own first frame is out. */
 const kFirstFrameStage = 'firstFrame';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
-import { toastHostChunk, whenIdle } from './load_plan';
+import { toastHostChunk, whenIdle } from './load_plan/load_plan';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { SliverHome } from './sliver_home';

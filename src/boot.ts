@@ -2,59 +2,11 @@
  * The page's entry: index.html has already painted the splash's first frame,
  * and React with the rest of the start-up code (src/main.tsx) arrives in a
  * chunk index.html preloads beside this one, with every other chunk of the
- * start (src/load_plan.ts). It is run only once that first frame is out, so
+ * start (src/load_plan/load_plan.ts). It is run only once that first frame is out, so
  * its evaluation and the first render do not hold it back.
  */
-import { mainChunk } from './load_plan';
-
-/**
- * Runs `start` once the browser has painted what index.html holds. A page
- * that is not shown gets no frames: the timer then.
- */
-export function afterFirstPaint(start: () => void, latestMs = 100): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, latestMs);
-}
-
-/**
- * Runs `then` once the first frame's logo has been painted (or could not
- * load), for what no start waits for (the load-failure screen's face): it
- * does not compete with the logo for the connection. Where the browser reports
- * largest paints, the logo's own entry says so; a loaded image may still wait
- * for its decode and a frame or two. Elsewhere, a frame after its load event.
- * A timer caps the wait.
- */
-export function afterLogoShown(logo: HTMLImageElement | null, then: () => void, latestMs = 1500): void {
-  let done = false;
-  let observer: PerformanceObserver | undefined;
-  const once = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    then();
-  };
-  setTimeout(once, latestMs);
-  if (logo && largestPaintsReported()) {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === logo)) once();
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    logo.addEventListener('error', once, { once: true });
-    return;
-  }
-  const shown = () => requestAnimationFrame(() => setTimeout(once, 0));
-  if (!logo || logo.complete) shown();
-  else {
-    logo.addEventListener('load', shown, { once: true });
-    logo.addEventListener('error', once, { once: true });
-  }
-}
+import { afterFirstPaint, afterLogoShown } from './load_plan/first_paint';
+import { mainChunk } from './load_plan/load_plan';
 
 /** What `recoverFromFailedStart` needs of the page; `pageRecoveryHost()` gives the real ones. */
 export interface RecoveryHost {
@@ -119,10 +71,6 @@ export function startLoaded(host: Pick<RecoveryHost, 'session'>): void {
   } catch {
     // nothing was stored either
   }
-}
-
-function largestPaintsReported(): boolean {
-  return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) {

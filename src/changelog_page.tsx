@@ -3,7 +3,7 @@ import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
 import styles from './changelog_page.module.css';
-import { markdownChunk } from './load_plan';
+import { markdownChunk } from './load_plan/load_plan';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
 import { IconButton } from './ui/icon_button';

@@ -2,9 +2,9 @@ import { startTransition, StrictMode, Suspense, useCallback, useEffect, useMemo,
 import { createRoot } from 'react-dom/client';
 
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
-import { ChunkErrorBoundary, lazyScreen } from './chunks';
+import { ChunkErrorBoundary, lazyScreen } from './load_plan/lazy_screen';
 import { registerFonts } from './fonts';
-import { appShellChunk, ChunkLoadError, connectionScreensChunk, startupChunk, wifiSettingsChunk } from './load_plan';
+import { appShellChunk, ChunkLoadError, connectionScreensChunk, startupChunk, wifiSettingsChunk } from './load_plan/load_plan';
 import { ChunkFailureScreen, keepFirstFrameLogo, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { installGooberSheet } from './platform/goober_sheet';

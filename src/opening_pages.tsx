@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useLockPortrait, useRestartApp } from './app_context';
-import { lazyScreen } from './chunks';
-import { connectionScreensChunk } from './load_plan';
+import { lazyScreen } from './load_plan/lazy_screen';
+import { connectionScreensChunk } from './load_plan/load_plan';
 import { kFontUbuntu } from './fonts';
 import { Particles } from './particle_effects';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { useLockPortrait, usePlatform, useRestartApp } from './app_context';
 import { kFontMerri } from './fonts';
-import { LazyTooltip } from './lazy_tooltip';
+import { LazyTooltip } from './load_plan/lazy_tooltip';
 import styles from './recovery_screens.module.css';
 import { AppBar } from './ui/app_bar';
 import { Button } from './ui/button';

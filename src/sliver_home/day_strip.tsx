@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { useFrameReadiness } from '../data_presentation/frame_readiness.ts';
-import { dayDetailsChunk } from '../load_plan';
+import { dayDetailsChunk } from '../load_plan/load_plan';
 import type { DailyDetailsProps } from './day_details';
 
 /**

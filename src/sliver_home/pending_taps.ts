@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Chunk } from '../load_plan';
+import type { Chunk } from '../load_plan/load_plan';
 
 export type PendingTap = 'about' | 'tips';
 

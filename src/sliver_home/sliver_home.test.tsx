@@ -11,7 +11,7 @@ import { kLastUpdateKey } from '../precondition';
 import { AppSettings } from '../settings';
 import { kCurrentJsonLater, kFiveDaysJson, kFiveDaysJsonLater, kTwelveHoursJson, kTwelveHoursJsonLater } from '../test_support/weather_documents.ts';
 import { currentTexts } from './current_texts';
-import { aboutPageChunk, dayDetailsChunk, tipsDialogChunk } from '../load_plan';
+import { aboutPageChunk, dayDetailsChunk, tipsDialogChunk } from '../load_plan/load_plan';
 import { kTipsText } from './tips_dialog';
 
 const kMinute = 60_000;

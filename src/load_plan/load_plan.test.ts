@@ -83,17 +83,17 @@ describe('whenIdle', () => {
 });
 
 describe('the load plan as the one place that loads a module', () => {
-  const eslint = new ESLint({ cwd: join(import.meta.dirname, '..') });
+  const eslint = new ESLint({ cwd: join(import.meta.dirname, '..', '..') });
   const problems = async (filePath: string, code: string) =>
-    (await eslint.lintText(code, { filePath: join(import.meta.dirname, '..', filePath) }))[0]!.messages.map((message) => message.message);
+    (await eslint.lintText(code, { filePath: join(import.meta.dirname, '..', '..', filePath) }))[0]!.messages.map((message) => message.message);
 
   it.each([
     { file: 'src/sliver_home/new_page.tsx', code: "export const load = () => import('./day_details');\n", refused: /Only the load plan/ },
     { file: 'src/new_logic.ts', code: "export const load = () => import('./helper');\n", refused: /Only the load plan/ },
     { file: 'src/platform/new_plugin.ts', code: "export const load = () => import('./console_log.ts');\n", refused: /Only the load plan/ },
-    { file: 'src/load_plan.ts', code: "import { SliverHome } from './sliver_home';\nexport const home = SliverHome;\n", refused: /imports modules by import\(\) only/ },
-    { file: 'src/load_plan.ts', code: "export { kFontUbuntu } from './fonts';\n", refused: /imports modules by import\(\) only/ },
-    { file: 'src/load_plan.ts', code: "export const load = () => import('./app_shell');\n", refused: null },
+    { file: 'src/load_plan/load_plan.ts', code: "import { SliverHome } from '../sliver_home';\nexport const home = SliverHome;\n", refused: /imports modules by import\(\) only/ },
+    { file: 'src/load_plan/load_plan.ts', code: "export { kFontUbuntu } from '../fonts';\n", refused: /imports modules by import\(\) only/ },
+    { file: 'src/load_plan/load_plan.ts', code: "export const load = () => import('../app_shell');\n", refused: null },
     { file: 'src/main.test.tsx', code: "export const load = () => import('./main');\n", refused: null },
   ])('$file: $code', async ({ file, code, refused }) => {
     const found = await problems(file, code);
@@ -102,7 +102,7 @@ describe('the load plan as the one place that loads a module', () => {
   });
 
   it('keeps the plan below the views and above the platform', async () => {
-    expect(await problems('src/platform/new_plugin.ts', "import { mainChunk } from '../load_plan';\nexport const main = mainChunk;\n")).toEqual([
+    expect(await problems('src/platform/new_plugin.ts', "import { mainChunk } from '../load_plan/load_plan';\nexport const main = mainChunk;\n")).toEqual([
       expect.stringMatching(/platform layer/),
     ]);
   });

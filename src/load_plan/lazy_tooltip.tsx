@@ -1,7 +1,7 @@
 import { cloneElement, useEffect, useState, type ReactElement } from 'react';
 
 import { tooltipChunk, whenIdle } from './load_plan';
-import type { Tooltip as TooltipType } from './ui/tooltip';
+import type { Tooltip as TooltipType } from '../ui/tooltip';
 
 type TooltipComponent = typeof TooltipType;
 

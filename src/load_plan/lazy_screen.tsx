@@ -4,7 +4,7 @@ import { ChunkLoadError } from './load_plan';
 
 /*
  * Screens whose code lives outside the entry chunk, so the splash screen
- * paints from the entry chunk alone; src/load_plan.ts says when each chunk
+ * paints from the entry chunk alone; ./load_plan.ts says when each chunk
  * is loaded. On Android the chunks are local files; in a browser a fetch can
  * fail, and then a restart tries again.
  */

@@ -4,7 +4,7 @@
  * by the moment they are first wanted:
  *
  * - firstFrame: React with the splash (src/boot.ts runs it once index.html's
- *   own first frame is out);
+ *   own first frame is out: `afterFirstPaint` in ./first_paint.ts);
  * - duringSplash: the start-up sequence, and the screens that may follow the
  *   splash when the documents cannot be had (fetched while the documents load);
  * - withHome: the app root with the home screen;
@@ -90,27 +90,27 @@ export function whenIdle(task: () => void): () => void {
 // The entries
 
 /** React, the splash and the start-up's root. */
-export const mainChunk = loadOnce(() => import('./main'));
+export const mainChunk = loadOnce(() => import('../main'));
 /** The start-up sequence and the weather reader behind it. */
-export const startupChunk = loadOnce(() => import('./precondition'));
+export const startupChunk = loadOnce(() => import('../precondition'));
 /** The no-connection and load-failure screens. */
-export const connectionScreensChunk = loadOnce(() => import('./recovery_screens'));
+export const connectionScreensChunk = loadOnce(() => import('../recovery_screens'));
 /** The app root `WeatherApp` with the home screen. */
-export const appShellChunk = loadOnce(() => import('./app_shell'));
+export const appShellChunk = loadOnce(() => import('../app_shell'));
 /** The toast queue (notistack). */
-export const toastHostChunk = loadOnce(() => import('./toast_host'));
+export const toastHostChunk = loadOnce(() => import('../toast_host'));
 /** The controls' tooltip. */
-export const tooltipChunk = loadOnce(async () => (await import('./ui/tooltip')).Tooltip);
+export const tooltipChunk = loadOnce(async () => (await import('../ui/tooltip')).Tooltip);
 /** The day strip with the day pages. */
-export const dayDetailsChunk = loadOnce(() => import('./sliver_home/day_details'));
+export const dayDetailsChunk = loadOnce(() => import('../sliver_home/day_details'));
 /** The about page with the change log page. */
-export const aboutPageChunk = loadOnce(() => import('./about_info'));
+export const aboutPageChunk = loadOnce(() => import('../about_info'));
 /** The tips dialog. */
-export const tipsDialogChunk = loadOnce(() => import('./sliver_home/tips_dialog'));
+export const tipsDialogChunk = loadOnce(() => import('../sliver_home/tips_dialog'));
 /** The change log's Markdown renderer, two taps away (the about page, then its change log). */
 export const markdownChunk = loadOnce(async () => (await import('react-markdown')).default);
 /** The plugin behind the no-connection screen's Wi-Fi button. */
-export const wifiSettingsChunk = loadOnce(() => import('./platform/wifi_settings'));
+export const wifiSettingsChunk = loadOnce(() => import('../platform/wifi_settings'));
 
 /**
  * Modules the start loads that no entry names: the web implementations of

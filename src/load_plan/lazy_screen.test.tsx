@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { ChunkErrorBoundary, lazyScreen } from './chunks';
+import { ChunkErrorBoundary, lazyScreen } from './lazy_screen';
 import { loadOnce } from './load_plan';
 
 afterEach(cleanup);
