@@ -158,12 +158,12 @@ describe('initApp', () => {
   });
 
   it('two of three downloads succeed: load failure, their files written, "lastUpdate" unchanged', async () => {
-    const { platform, client, start } = phone({ '12h': () => httpResponse(500, '{}') });
+    const { platform, start } = phone({ '12h': () => httpResponse(500, '{}') });
     cacheAll(platform);
     const old = platform.clock.now() - 3 * kHour;
     void platform.prefs.setInt(kLastUpdateKey, old);
     const result = await start();
-    await client.idle();
+    await platform.files.settled();
     expect(result.netStatus).toBe(NetStatus.abnormal);
     expect(result.weatherData).toBeUndefined();
     expect(platform.files.text('current.json')).toBe(kCurrentJsonLater);
@@ -249,7 +249,7 @@ describe('initApp', () => {
       expect(second.netStatus).toBe(NetStatus.available);
       expect(second.weatherData).toBeInstanceOf(WeatherData);
       expect(server.requests).toHaveLength(6);
-      await client.idle();
+      await platform.files.settled();
       expect(platform.files.text('5d.json')).toBe(kFiveDaysJson);
     } finally {
       await server.close();

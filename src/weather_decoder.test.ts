@@ -44,7 +44,7 @@ describe('request URLs', () => {
     const client = createWeatherClient(platform, settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '10.0.0.2' }));
     http.handler = (url) => httpResponse(200, url.endsWith('/current.json') ? kCurrentJson : url.endsWith('/12h.json') ? kTwelveHoursJson : kFiveDaysJson);
     await Promise.all([client.getCurrentFrom(DataSource.net), client.get12HForecastFrom(DataSource.net), client.get5DForecastFrom(DataSource.net)]);
-    await client.idle();
+    await platform.files.settled();
     expect(http.requests).toEqual(['http://10.0.0.2:9787/current.json', 'http://10.0.0.2:9787/12h.json', 'http://10.0.0.2:9787/5d.json']);
     expect([...platform.files.files.keys()].sort()).toEqual(
       ['12.json', '5d.json', 'current.json'].map((name) => `${platform.files.dir}/${name}`),
@@ -106,7 +106,7 @@ describe('loads from the network against a real HTTP server', () => {
     server.handle('/current.json', send(200, Buffer.from(kCurrentJson, 'utf8'), 'application/json'));
     const weather = client();
     const current = await weather.getCurrentFrom(DataSource.net);
-    await weather.idle();
+    await platform.files.settled();
     expect(current?.weatherText).toBe('多云');
     expect(files().text('current.json')).toBe(kCurrentJson);
     expect(platform.log.lines).toEqual([]);
@@ -126,7 +126,7 @@ describe('loads from the network against a real HTTP server', () => {
     server.handle('/current.json', handler);
     const weather = client();
     expect(await weather.getCurrentFrom(DataSource.net)).toBeUndefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.log.lines).toEqual(lines);
     expect(files().text('current.json')).toBe(kCurrentJsonLater);
     expect(files().writeCount).toBe(0);
@@ -197,7 +197,7 @@ describe('documents that hold no weather', () => {
     platform.files.put(files[doc], good[doc]);
     const weather = createWeatherClient(platform, kServiceConfig);
     expect(await weather[loads[doc]](DataSource.net)).toBeUndefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.writeCount).toBe(0);
     expect(platform.files.text(files[doc])).toBe(good[doc]);
   });
@@ -216,7 +216,7 @@ describe('documents that hold no weather', () => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     const weather = createWeatherClient(platform, kServiceConfig);
     expect(await weather[loads[doc]](DataSource.net)).toBeDefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.text(files[doc])).toBe(body);
   });
 });
@@ -339,17 +339,17 @@ describe('the cache files', () => {
     const platform = createFakePlatform({ files, http: new FakeHttp(() => httpResponse(200, kCurrentJson)) });
     const weather = createWeatherClient(platform, kServiceConfig);
     expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
-    await weather.idle();
+    await platform.files.settled();
     expect(files.text('current.json')).toBe(kCurrentJsonLater);
     expect(platform.log.lines).toEqual([expect.stringMatching(/^Write current\.json error->.*No space left/)]);
   });
 
-  it('writeWeatherDataToFileOf resolves once the write is under way; idle waits for its end', async () => {
+  it('writeWeatherDataToFileOf resolves once the write is under way, and the file holds the text when it ends', async () => {
     const platform = createFakePlatform();
     const weather = createWeatherClient(platform, kServiceConfig);
     await weather.writeWeatherDataToFileOf(WeatherDataType.forecast5d, kFiveDaysJson);
     expect(platform.files.writeCount).toBe(1);
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.text('5d.json')).toBe(kFiveDaysJson);
   });
 });

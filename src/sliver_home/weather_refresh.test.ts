@@ -16,7 +16,7 @@ import {
   kTwelveHoursJsonLater,
 } from '../test_support/weather_documents.ts';
 import { createWeatherClient } from '../weather_decoder.ts';
-import { kFailureColor, kTryLaterText, kUpdatedText, kUpdateFailedText, loadLastUpdate, onRefreshPressed, updateWeather } from './weather_refresh.ts';
+import { kTryLaterText, kUpdatedText, kUpdateFailedText, loadLastUpdate, onRefreshPressed, updateWeather } from './weather_refresh.ts';
 
 const kMinute = 60 * 1000;
 
@@ -122,9 +122,9 @@ describe('updateWeather', () => {
     const before = screen.weatherData.current;
     screen.platform.clock.advance(45 * kMinute);
     await updateWeather(screen.context).done;
-    await screen.client.idle();
-    expect(screen.toasts.shown).toEqual([{ text: kUpdateFailedText, options: { color: kFailureColor } }]);
-    expect(kFailureColor).toBe('#F44336');
+    await screen.platform.files.settled();
+    // In its own colour, unlike the other toasts (the browser test of the toasts shows which).
+    expect(screen.toasts.shown).toEqual([{ text: kUpdateFailedText, options: { color: expect.any(String) } }]);
     expect(screen.weatherData.current).toBe(before);
     expect(screen.notifications()).toBe(0);
     expect(screen.lastUpdate()).toBe(screen.started);
@@ -143,7 +143,7 @@ describe('updateWeather', () => {
     const before = screen.weatherData.forecast5d;
     screen.platform.clock.advance(31 * kMinute);
     await updateWeather(screen.context).done;
-    await screen.client.idle();
+    await screen.platform.files.settled();
     expect(screen.toasts.texts).toEqual([kUpdateFailedText]);
     expect(screen.weatherData.forecast5d).toBe(before);
     expect(screen.notifications()).toBe(0);
