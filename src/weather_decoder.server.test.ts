@@ -9,7 +9,8 @@ import { createFakePlatform } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import { createFetchHttp } from './platform/fetch_http.ts';
 import { initApp, kLastUpdateKey } from './precondition.ts';
-import { DataSource, NetStatus } from './refs.ts';
+import { kDocumentKinds } from './document_kinds.ts';
+import { DataSource, kWeatherDataTypes, NetStatus } from './refs.ts';
 import { kCurrentJsonLater } from './test_support/weather_documents.ts';
 import { createWeatherClient, kServerErrorLine } from './weather_decoder.ts';
 
@@ -111,6 +112,17 @@ describe('the client against the embedded weather server', () => {
     await platform.files.settled();
     expect(platform.files.writeCount).toBe(writes);
     expect(['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name))).toEqual(cached);
+  });
+
+  it.each(kWeatherDataTypes)('%s: asked for at its path, kept in its own cache file, read back from there alike', async (type) => {
+    const weather = client();
+    const downloaded = await weather.loadFrom(type, DataSource.net);
+    await platform.files.settled();
+    expect(downloaded).toBeDefined();
+    expect(server.requests.map((request) => request.path)).toEqual([kDocumentKinds[type].testServerPath]);
+    expect(platform.files.text(kDocumentKinds[type].cacheFileName)).toBeDefined();
+    expect(await weather.loadFrom(type, DataSource.file)).toEqual(downloaded);
+    expect(platform.log.lines).toEqual([]);
   });
 
   it('a start-up with every document answered loads all three and caches them', async () => {
