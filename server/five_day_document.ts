@@ -217,7 +217,7 @@ function headline(model: Model, today: number, days: ReturnType<typeof dayDocume
   };
 }
 
-export function dailyDocument(model: Model, nowMs: number): JsonValue {
+export function fiveDayDocument(model: Model, nowMs: number): JsonValue {
   const today = model.time.dayNumber(nowMs);
   const days = Array.from({ length: 5 }, (_, i) => dayDocument(model, today + i, i + 1));
   return { Headline: headline(model, today, days), DailyForecasts: days.map((d) => d.json) };

@@ -7,7 +7,9 @@ import { describe, expect, it } from 'vitest';
 
 import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
 import { iconAssetOf } from '../src/helper.ts';
-import { firstForecastHour, generateDocuments, kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './generator.ts';
+import { generateDocuments } from './generator.ts';
+import { kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './local_time.ts';
+import { firstForecastHour } from './twelve_hour_document.ts';
 
 // Documents captured from the real service (fixtures/accuweather/SOURCES.md says where from).
 const kRefDir = fileURLToPath(new URL('../fixtures/accuweather', import.meta.url));

@@ -17,15 +17,11 @@
 
 import { kWeatherDataTypes, type WeatherDataType } from '../src/refs.ts';
 import { currentDocument } from './current_document.ts';
-import { dailyDocument } from './five_day_document.ts';
+import { fiveDayDocument } from './five_day_document.ts';
 import { toJsonText, type JsonValue } from './json_text.ts';
 import { kTarnmoorTimeZoneOffsetMinutes, LocalTime } from './local_time.ts';
-import { hourlyDocument } from './twelve_hour_document.ts';
+import { twelveHourDocument } from './twelve_hour_document.ts';
 import { Model } from './weather_model.ts';
-
-export { kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './local_time.ts';
-export { firstForecastHour } from './twelve_hour_document.ts';
-export { iconPhraseOf } from './weather_texts.ts';
 
 export interface GenerateOptions {
   now: Date;
@@ -40,8 +36,8 @@ export type WeatherDocuments = Readonly<Record<WeatherDataType, string>>;
 /** How each document is made from the model at a moment. */
 const kBuilders: { readonly [T in WeatherDataType]: (model: Model, nowMs: number) => JsonValue } = {
   current: currentDocument,
-  forecast12h: hourlyDocument,
-  forecast5d: dailyDocument,
+  forecast12h: twelveHourDocument,
+  forecast5d: fiveDayDocument,
 };
 
 /** Each document in its right shape without a value to draw: an empty text, an empty hour, an empty day. */

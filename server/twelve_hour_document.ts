@@ -67,7 +67,7 @@ export function firstForecastHour(nowMs: number, timeZoneOffsetMinutes = kTarnmo
   return time.utc((Math.floor(time.local(nowMs) / kHour) + 1) * kHour);
 }
 
-export function hourlyDocument(model: Model, nowMs: number): JsonValue {
+export function twelveHourDocument(model: Model, nowMs: number): JsonValue {
   const first = firstForecastHour(nowMs, model.time.offsetMinutes);
   return Array.from({ length: 12 }, (_, i) => hourDocument(model, first + i * kHour));
 }

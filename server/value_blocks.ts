@@ -23,7 +23,7 @@ export function both(metric: Real, metricUnit: string, metricType: number, imper
   return { Metric: m, Imperial: i };
 }
 
-export const fahrenheit = (c: number) => Math.round(c * 1.8 + 32);
+const fahrenheit = (c: number) => Math.round(c * 1.8 + 32);
 export const temperatureBoth = (c: number, phrase?: string) => both(real(round1(c)), 'C', 17, real(fahrenheit(c)), 'F', 18, phrase);
 export const temperatureDeltaBoth = (dc: number) => both(real(round1(dc)), 'C', 17, real(Math.round(dc * 1.8)), 'F', 18);
 export const speedBoth = (kmh: number) => both(real(round1(kmh)), 'km/h', 7, real(round1(kmh / 1.609344)), 'mi/h', 9);

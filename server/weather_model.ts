@@ -25,14 +25,14 @@ export function noise(seed: number, a: number, b: number): number {
 }
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-export const lerp = (a: number, b: number, f: number) => a + (b - a) * f;
-export const smooth = (f: number) => (1 - Math.cos(Math.PI * f)) / 2;
+const lerp = (a: number, b: number, f: number) => a + (b - a) * f;
+const smooth = (f: number) => (1 - Math.cos(Math.PI * f)) / 2;
 export const round1 = (v: number) => Math.round(v * 10) / 10 + 0;
 export const round2 = (v: number) => Math.round(v * 100) / 100 + 0;
 
 export type PrecipKind = 'Rain' | 'Snow' | 'Mixed';
 
-export interface DayParams {
+interface DayParams {
   mean: number;
   tmin: number;
   tmax: number;

@@ -33,7 +33,8 @@ import type { Socket } from 'node:net';
 import { kDocumentKinds } from '../src/document_kinds.ts';
 import { kWeatherDataTypes, type WeatherDataType } from '../src/refs.ts';
 import { applyAssignment, faultText, FaultSyntaxError, isWeatherDataType, makeFault, type Fault } from './faults.ts';
-import { generateDocuments, kWeatherless, seedForDate } from './generator.ts';
+import { generateDocuments, kWeatherless } from './generator.ts';
+import { seedForDate } from './local_time.ts';
 
 export type { Fault } from './faults.ts';
 
