@@ -287,14 +287,14 @@ describe('fault modes', () => {
 describe('control endpoint', () => {
   const post = (path: string) => raw(`${server.url}${path}`, { method: 'POST' });
 
-  it.each([
-    ['doc=current&kind=status500', { current: 500, forecast12h: 200, forecast5d: 200 }],
-    ['doc=all&kind=status401', { current: 401, forecast12h: 401, forecast5d: 401 }],
-    ['doc=forecast5d&kind=empty-array', { current: 200, forecast12h: 200, forecast5d: 200 }],
-  ] as const)('POST /__control/fault?%s -> 204, then the documents answer accordingly', async (query, statuses) => {
+  it.each<[string, (doc: WeatherDataType) => number]>([
+    ['doc=current&kind=status500', (doc) => (doc === 'current' ? 500 : 200)],
+    ['doc=all&kind=status401', () => 401],
+    ['doc=forecast5d&kind=empty-array', () => 200],
+  ])('POST /__control/fault?%s -> 204, then the documents answer accordingly', async (query, status) => {
     const answer = await post(`/__control/fault?${query}`);
     expect(answer.status).toBe(204);
-    for (const [doc, path] of kPaths) expect([doc, (await raw(`${server.url}${path}`)).status]).toEqual([doc, statuses[doc]]);
+    for (const [doc, path] of kPaths) expect([doc, (await raw(`${server.url}${path}`)).status]).toEqual([doc, status(doc)]);
   });
 
   it('sets a slow fault with its delay and reports the faults', async () => {
