@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
 
+import type { FaultKind } from '../server/faults.ts';
+import type { WeatherDataType } from '../src/refs.ts';
 import { kChromiumArgs } from './chromium.ts';
 
 const chromiumPath = inject('chromiumPath');
@@ -42,10 +44,6 @@ export function appUrl(): string {
   return inject('appUrl');
 }
 
-export type DocName = 'current' | '12h' | '5d';
-export type FaultKind =
-  | 'none' | 'status500' | 'status401' | 'portal' | 'truncated' | 'nocharset' | 'empty-array' | 'error-object' | 'weatherless'
-  | 'oversize' | 'cacheable' | 'slow' | 'drip' | 'hang' | 'reset';
 
 async function control(path: string, init: RequestInit = { method: 'POST' }): Promise<Response> {
   const response = await fetch(`${inject('weatherUrl')}/__control/${path}`, init);
@@ -56,7 +54,8 @@ async function control(path: string, init: RequestInit = { method: 'POST' }): Pr
 /** The embedded weather server the e2e build requests its documents from. */
 export const weather = {
   url: (): string => inject('weatherUrl'),
-  async setFault(doc: DocName | 'all', kind: FaultKind, delayMs?: number): Promise<void> {
+  /** A fault on one document, by its name, or on all. */
+  async setFault(doc: WeatherDataType | 'all', kind: FaultKind, delayMs?: number): Promise<void> {
     const query = new URLSearchParams({ doc, kind });
     if (delayMs !== undefined) query.set('delayMs', String(delayMs));
     await control(`fault?${query}`);

@@ -1,12 +1,13 @@
 import { expect, it } from 'vitest';
 
+import { kWeatherDataTypes } from '../src/refs.ts';
 import { browserSuite, phoneSession, weather } from './harness.ts';
 
 browserSuite('documents without weather', () => {
   const session = phoneSession();
 
   it("a 5-day answer that is the service's error object stops at the load-failure screen, and the restart reaches the app once it clears", async () => {
-    await weather.setFault('5d', 'error-object');
+    await weather.setFault('forecast5d', 'error-object');
     const page = await session.open();
     const failure = page.getByTestId('network-abnormal-screen');
     await failure.waitFor({ timeout: 20_000 });
@@ -21,7 +22,7 @@ browserSuite('documents without weather', () => {
     expect((await weather.requests()).filter((r) => r.path === '/5d.json')).toHaveLength(1);
   });
 
-  it.each(['current', '12h', '5d'] as const)(
+  it.each(kWeatherDataTypes)(
     'a first start whose %s document reads but holds no weather shows the load-failure screen, not a home of "--℃"',
     async (doc) => {
       await weather.setFault(doc, 'weatherless');

@@ -81,7 +81,7 @@ browserSuite('app shell', () => {
   });
 
   it('shows the load-failure screen on a server fault and the app after a restart once it is cleared', async () => {
-    await weather.setFault('5d', 'status500');
+    await weather.setFault('forecast5d', 'status500');
     const page = await open({ colorScheme: 'dark' });
     const failure = page.getByTestId('network-abnormal-screen');
     await failure.waitFor({ timeout: 20_000 });

@@ -12,13 +12,14 @@
  */
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-import { DocumentError, isDocumentFault, readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
-
-export type DocumentKind = 'current' | 'forecast12h' | 'forecast5d';
+import { DocumentError, isDocumentFault } from '../src/accu_data/index.ts';
+import { kDocumentKinds } from '../src/document_kinds.ts';
+import type { WeatherDataType } from '../src/refs.ts';
 
 export interface ReferenceDocument {
   readonly name: string;
-  readonly kind: DocumentKind;
+  /** Which document it is: the reader it goes through. */
+  readonly type: WeatherDataType;
   readonly text: string;
 }
 
@@ -28,7 +29,7 @@ export const kMutationFamilies: readonly MutationFamily[] = ['type swap', 'delet
 
 export interface Mutant {
   readonly family: MutationFamily;
-  readonly kind: DocumentKind;
+  readonly type: WeatherDataType;
   /** The mutated text, made on demand: a short run skips most of them. */
   readonly text: () => string;
 }
@@ -52,12 +53,6 @@ export interface FuzzResult {
   /** The first few escapes, for a report that has any. */
   readonly escapeSamples: string[];
 }
-
-const kReaders: Readonly<Record<DocumentKind, (text: string) => unknown>> = {
-  current: readCurrentDetails,
-  forecast12h: readForecast12H,
-  forecast5d: readForecast5D,
-};
 
 /** A small deterministic generator (mulberry32), so two runs fuzz the same documents. */
 export function seededRandom(seed: number): () => number {
@@ -126,7 +121,7 @@ const kDepths: readonly number[] = [8, 63, 64, 65, 200, 5000, 100_000];
 
 /** All mutants of one reference document. */
 export function* mutantsOf(document: ReferenceDocument, random: () => number, flipsPerDocument = 400): Generator<Mutant> {
-  const { kind, text } = document;
+  const { type, text } = document;
   const tree = parse(text);
   const all = positions(tree);
   const write = (mutated: Tree) => stringify(mutated) ?? '';
@@ -135,9 +130,9 @@ export function* mutantsOf(document: ReferenceDocument, random: () => number, fl
     const original = kindOf(valueAt(tree, path));
     for (const swap of kSwaps) {
       if (kindOf(swap) === original) continue;
-      yield { family: 'type swap', kind, text: () => write(replaced(tree, path, swap)) };
+      yield { family: 'type swap', type, text: () => write(replaced(tree, path, swap)) };
     }
-    if (path.length > 0) yield { family: 'deletion', kind, text: () => write(replaced(tree, path, undefined, true)) };
+    if (path.length > 0) yield { family: 'deletion', type, text: () => write(replaced(tree, path, undefined, true)) };
   }
 
   const numbers = all.filter((path) => isLosslessNumber(valueAt(tree, path)));
@@ -146,12 +141,12 @@ export function* mutantsOf(document: ReferenceDocument, random: () => number, fl
     const lexemes = i < 4 ? kLexemes : [kLexemes[i % kLexemes.length]!];
     for (const lexeme of lexemes) {
       const marker = `\u0000${i}\u0000`;
-      yield { family: 'number lexeme', kind, text: () => write(replaced(tree, path, marker)).replace(JSON.stringify(marker), lexeme) };
+      yield { family: 'number lexeme', type, text: () => write(replaced(tree, path, marker)).replace(JSON.stringify(marker), lexeme) };
     }
   }
 
   const step = Math.max(1, Math.floor(text.length / 300));
-  for (let cut = 0; cut < text.length; cut += step) yield { family: 'truncation', kind, text: () => text.slice(0, cut) };
+  for (let cut = 0; cut < text.length; cut += step) yield { family: 'truncation', type, text: () => text.slice(0, cut) };
 
   const bytes = new TextEncoder().encode(text);
   const loose = new TextDecoder('utf-8');
@@ -159,7 +154,7 @@ export function* mutantsOf(document: ReferenceDocument, random: () => number, fl
     const flipped = bytes.slice();
     const at = Math.floor(random() * flipped.length);
     flipped[at] = flipped[at]! ^ (1 << Math.floor(random() * 8));
-    yield { family: 'byte flip', kind, text: () => loose.decode(flipped) };
+    yield { family: 'byte flip', type, text: () => loose.decode(flipped) };
   }
 
   const containers = all.filter((path) => typeof valueAt(tree, path) === 'object');
@@ -170,7 +165,7 @@ export function* mutantsOf(document: ReferenceDocument, random: () => number, fl
       const open = i % 2 === 0 ? '['.repeat(depth) : '{"a":'.repeat(depth);
       const close = i % 2 === 0 ? ']'.repeat(depth) : '}'.repeat(depth);
       const inner = write(valueAt(tree, path));
-      yield { family: 'nesting', kind, text: () => write(replaced(tree, path, marker)).replace(JSON.stringify(marker), open + inner + close) };
+      yield { family: 'nesting', type, text: () => write(replaced(tree, path, marker)).replace(JSON.stringify(marker), open + inner + close) };
     }
   }
 }
@@ -209,7 +204,7 @@ export function fuzzDocuments(documents: readonly ReferenceDocument[], options: 
       for (const tally of tallies) tally.fuzzed++;
       const started = performance.now();
       try {
-        kReaders[mutant.kind](mutant.text());
+        kDocumentKinds[mutant.type].read(mutant.text());
         for (const tally of tallies) tally.read++;
       } catch (error) {
         if (isDocumentFault(error)) {

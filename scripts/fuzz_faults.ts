@@ -14,10 +14,12 @@
  */
 import type { WeatherData } from '../src/accu_data/index.ts';
 import { settingsFromEnv } from '../src/config.ts';
+import { kDocumentKinds } from '../src/document_kinds.ts';
 import { createFakePlatform, RecordingToasts, type FakePlatform } from '../src/platform/fake.ts';
 import { createFetchHttp } from '../src/platform/fetch_http.ts';
 import type { Http } from '../src/platform/types.ts';
 import { initApp, kLastUpdateKey, route, type StartScreen } from '../src/precondition.ts';
+import { kWeatherDataTypes } from '../src/refs.ts';
 import { updateWeather } from '../src/sliver_home/weather_refresh.ts';
 import { createWeatherClient, type WeatherClient } from '../src/weather_decoder.ts';
 import { type Fault, startWeatherServer, type WeatherServer } from '../server/weather_server.ts';
@@ -91,9 +93,10 @@ interface Phone {
   client: WeatherClient;
 }
 
-type Documents = Readonly<Record<'current.json' | '12.json' | '5d.json', string>>;
+/** The cache files' texts, by file name. */
+type Documents = Readonly<Record<string, string>>;
 
-const kCacheNames = ['current.json', '12.json', '5d.json'] as const;
+const kCacheNames = kWeatherDataTypes.map((type) => kDocumentKinds[type].cacheFileName);
 
 function phone(server: WeatherServer, options: FaultRunOptions = {}): Phone {
   const platform = createFakePlatform({ http: options.http?.() ?? createFetchHttp() });
@@ -157,14 +160,14 @@ function cacheState(platform: FakePlatform, before: Documents, loaded: boolean):
 }
 
 function putCache(platform: FakePlatform, documents: Documents): void {
-  for (const name of kCacheNames) platform.files.put(name, documents[name]);
+  for (const name of kCacheNames) platform.files.put(name, documents[name] ?? '');
 }
 
 /** One good start against the fault-free server: the cache a later fault must not spoil. */
 async function goodDocuments(server: WeatherServer): Promise<Documents> {
   const { platform, client } = phone(server);
   const screen = route(await initApp(platform, client));
-  await client.idle();
+  await platform.files.settled();
   const cache = cacheOf(platform);
   if (screen !== 'app' || kCacheNames.some((name) => cache[name] === undefined)) throw new Error('fuzz: the fault-free server did not start the app');
   return cache as unknown as Documents;
@@ -173,7 +176,7 @@ async function goodDocuments(server: WeatherServer): Promise<Documents> {
 async function start(phoneState: Phone): Promise<Outcome> {
   const started = await initApp(phoneState.platform, phoneState.client);
   const screen = route(started);
-  await phoneState.client.idle();
+  await phoneState.platform.files.settled();
   return screen === 'app' && !homeDrawsWeather(started.weatherData) ? 'weatherless' : screen;
 }
 
@@ -205,7 +208,7 @@ async function faultAtRefresh(
   putCache(state.platform, documents);
   void state.platform.prefs.setInt(kLastUpdateKey, state.platform.clock.now() - 3 * kHour);
   const started = await initApp(state.platform, state.client);
-  await state.client.idle();
+  await state.platform.files.settled();
   const weatherData = started.weatherData;
   if (weatherData === undefined) throw new Error('fuzz: the refresh case could not start the app');
   const before = cacheOf(state.platform) as unknown as Documents;
@@ -224,7 +227,7 @@ async function faultAtRefresh(
     setLastUpdate: (ms) => (lastUpdate = ms),
   });
   await refresh.done;
-  await state.client.idle();
+  await state.platform.files.settled();
   const kept = records[0] === weatherData.current && records[1] === weatherData.forecast12h && records[2] === weatherData.forecast5d;
   return {
     refreshToast: toasts.texts.join(' / ') || '(none)',

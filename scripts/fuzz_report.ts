@@ -26,10 +26,10 @@ function projectRoot(): string {
 }
 
 export const kReferenceDocuments: ReadonlyArray<Omit<ReferenceDocument, 'text'>> = [
-  { name: 'current-bieniu-1.json', kind: 'current' },
-  { name: 'hourly12-bieniu-data.json', kind: 'forecast12h' },
-  { name: 'hourly12-ha-pl.json', kind: 'forecast12h' },
-  { name: 'daily5-bieniu-data.json', kind: 'forecast5d' },
+  { name: 'current-bieniu-1.json', type: 'current' },
+  { name: 'hourly12-bieniu-data.json', type: 'forecast12h' },
+  { name: 'hourly12-ha-pl.json', type: 'forecast12h' },
+  { name: 'daily5-bieniu-data.json', type: 'forecast5d' },
 ];
 
 export function referenceDocuments(): ReferenceDocument[] {

@@ -2,13 +2,14 @@
 
 import { networkInterfaces } from 'node:os';
 
-import { applyAssignment, kFaultKinds, parseFaultAssignment, parseFaultList, FaultSyntaxError, type DocName, type Fault } from './faults.ts';
+import { kWeatherDataTypes, type WeatherDataType } from '../src/refs.ts';
+import { applyAssignment, kFaultKinds, parseFaultAssignment, parseFaultList, FaultSyntaxError, type Fault } from './faults.ts';
 
 export interface CliOptions {
   port?: number;
   host?: string;
   seed?: number;
-  faults: Partial<Record<DocName, Fault>>;
+  faults: Partial<Record<WeatherDataType, Fault>>;
   help: boolean;
 }
 
@@ -16,9 +17,9 @@ export class UsageError extends Error {
   override name = 'UsageError';
 }
 
-export const kFaultHelp = `Faults, one per document (current, 12h, 5d, or all):
+export const kFaultHelp = `Faults, one per document (${kWeatherDataTypes.join(', ')}, or all):
   --fault doc=kind[:delayMs]   repeatable; later ones win
-  KW_SERVER_FAULTS="current=status500,5d=slow:5000"   the same, before the flags
+  KW_SERVER_FAULTS="current=status500,forecast5d=slow:5000"   the same, before the flags
 Kinds: ${kFaultKinds.join(', ')}
   status500, status401   that status with a service-style JSON error body
   portal                 status 200 with a sign-in page in HTML

@@ -31,15 +31,15 @@ describe('parseFault', () => {
 describe('parseFaultList', () => {
   it.each([
     ['', {}],
-    ['current=status500,5d=slow:5000', { current: { kind: 'status500' }, '5d': { kind: 'slow', delayMs: 5000 } }],
-    ['all=portal', { current: { kind: 'portal' }, '12h': { kind: 'portal' }, '5d': { kind: 'portal' } }],
-    ['all=reset,12h=none', { current: { kind: 'reset' }, '12h': { kind: 'none' }, '5d': { kind: 'reset' } }],
-    [' 12h=truncated , ', { '12h': { kind: 'truncated' } }],
+    ['current=status500,forecast5d=slow:5000', { current: { kind: 'status500' }, forecast5d: { kind: 'slow', delayMs: 5000 } }],
+    ['all=portal', { current: { kind: 'portal' }, forecast12h: { kind: 'portal' }, forecast5d: { kind: 'portal' } }],
+    ['all=reset,forecast12h=none', { current: { kind: 'reset' }, forecast12h: { kind: 'none' }, forecast5d: { kind: 'reset' } }],
+    [' forecast12h=truncated , ', { forecast12h: { kind: 'truncated' } }],
   ])('"%s"', (text, faults) => {
     expect(parseFaultList(text)).toEqual(faults);
   });
 
-  it.each(['current', 'week=status500', '12=status500', 'current=bogus', '=hang'])('rejects "%s"', (text) => {
+  it.each(['current', 'week=status500', '12=status500', '12h=status500', 'current=bogus', '=hang'])('rejects "%s"', (text) => {
     expect(() => parseFaultList(text)).toThrow(FaultSyntaxError);
   });
 });
@@ -51,9 +51,9 @@ describe('parseCli', () => {
     [['--port=8080', '--seed=-3'], {}, { port: 8080, seed: -3, faults: {}, help: false }],
     [['--help'], {}, { faults: {}, help: true }],
     [
-      ['--fault', 'current=status500', '--fault=5d=slow:10'],
-      { KW_SERVER_FAULTS: 'current=hang,12h=reset' },
-      { faults: { current: { kind: 'status500' }, '12h': { kind: 'reset' }, '5d': { kind: 'slow', delayMs: 10 } }, help: false },
+      ['--fault', 'current=status500', '--fault=forecast5d=slow:10'],
+      { KW_SERVER_FAULTS: 'current=hang,forecast12h=reset' },
+      { faults: { current: { kind: 'status500' }, forecast12h: { kind: 'reset' }, forecast5d: { kind: 'slow', delayMs: 10 } }, help: false },
     ],
   ])('%j with %j', (args, env, options) => {
     expect(parseCli(args, env)).toEqual(options);

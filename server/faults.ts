@@ -1,7 +1,8 @@
 /**
  * The ways the weather server can misbehave, one per document, and their text
  * forms: "status500", "slow:5000", "drip:3000", and lists like
- * "current=status500,5d=slow:5000" (KW_SERVER_FAULTS, --fault, the control endpoint).
+ * "current=status500,forecast5d=slow:5000" (KW_SERVER_FAULTS, --fault, the control
+ * endpoint), each document by its name (`WeatherDataType`).
  *
  * error-object: status 200 with the service's error body instead of a document.
  * weatherless: status 200 with a document that reads but holds no value to draw.
@@ -10,7 +11,7 @@
  * cacheable: a good document that any cache may keep for an hour.
  */
 
-export type DocName = 'current' | '12h' | '5d';
+import { kWeatherDataTypes, type WeatherDataType } from '../src/refs.ts';
 
 export type Fault =
   | { kind: 'none' }
@@ -30,8 +31,6 @@ export type Fault =
   | { kind: 'reset' };
 
 export type FaultKind = Fault['kind'];
-
-export const kDocNames: readonly DocName[] = ['current', '12h', '5d'];
 
 export const kFaultKinds: readonly FaultKind[] = [
   'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'error-object', 'weatherless', 'oversize',
@@ -56,8 +55,8 @@ export class FaultSyntaxError extends Error {
   override name = 'FaultSyntaxError';
 }
 
-export function isDocName(text: string): text is DocName {
-  return (kDocNames as readonly string[]).includes(text);
+export function isWeatherDataType(text: string): text is WeatherDataType {
+  return (kWeatherDataTypes as readonly string[]).includes(text);
 }
 
 function isFaultKind(text: string): text is FaultKind {
@@ -88,18 +87,18 @@ export function parseFault(text: string): Fault {
   return makeFault(kind, delay);
 }
 
-/** "doc=kind[:delayMs]", doc one of current, 12h, 5d, all. */
-export function parseFaultAssignment(text: string): { doc: DocName | 'all'; fault: Fault } {
+/** "doc=kind[:delayMs]", doc a document's name or all. */
+export function parseFaultAssignment(text: string): { doc: WeatherDataType | 'all'; fault: Fault } {
   const eq = text.indexOf('=');
   if (eq < 0) throw new FaultSyntaxError(`expected doc=kind[:delayMs], not "${text}"`);
   const doc = text.slice(0, eq).trim();
-  if (doc !== 'all' && !isDocName(doc)) throw new FaultSyntaxError(`unknown document "${doc}" (one of ${kDocNames.join(', ')}, all)`);
+  if (doc !== 'all' && !isWeatherDataType(doc)) throw new FaultSyntaxError(`unknown document "${doc}" (one of ${kWeatherDataTypes.join(', ')}, all)`);
   return { doc, fault: parseFault(text.slice(eq + 1)) };
 }
 
 /** A comma-separated list of assignments; later ones win. Empty text gives no faults. */
-export function parseFaultList(text: string): Partial<Record<DocName, Fault>> {
-  const faults: Partial<Record<DocName, Fault>> = {};
+export function parseFaultList(text: string): Partial<Record<WeatherDataType, Fault>> {
+  const faults: Partial<Record<WeatherDataType, Fault>> = {};
   for (const part of text.split(',')) {
     if (part.trim() === '') continue;
     applyAssignment(faults, parseFaultAssignment(part));
@@ -107,8 +106,8 @@ export function parseFaultList(text: string): Partial<Record<DocName, Fault>> {
   return faults;
 }
 
-export function applyAssignment(faults: Partial<Record<DocName, Fault>>, { doc, fault }: { doc: DocName | 'all'; fault: Fault }): void {
-  for (const name of doc === 'all' ? kDocNames : [doc]) faults[name] = fault;
+export function applyAssignment(faults: Partial<Record<WeatherDataType, Fault>>, { doc, fault }: { doc: WeatherDataType | 'all'; fault: Fault }): void {
+  for (const name of doc === 'all' ? kWeatherDataTypes : [doc]) faults[name] = fault;
 }
 
 /** "slow:5000", "drip:3000", "none": the text form of a fault. */

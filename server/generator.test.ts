@@ -7,7 +7,9 @@ import { describe, expect, it } from 'vitest';
 
 import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
 import { iconAssetOf } from '../src/helper.ts';
-import { firstForecastHour, generateDocuments, kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './generator.ts';
+import { generateDocuments } from './generator.ts';
+import { kTarnmoorTimeZoneOffsetMinutes, seedForDate } from './local_time.ts';
+import { firstForecastHour } from './twelve_hour_document.ts';
 
 // Documents captured from the real service (fixtures/accuweather/SOURCES.md says where from).
 const kRefDir = fileURLToPath(new URL('../fixtures/accuweather', import.meta.url));
@@ -23,8 +25,8 @@ const arr = (v: Json | undefined): Json[] => v as Json[];
 function parseAll(docs: ReturnType<typeof generateDocuments>) {
   return {
     current: obj(arr(JSON.parse(docs.current))[0]),
-    hours: arr(JSON.parse(docs.hourly12)).map(obj),
-    daily: obj(JSON.parse(docs.daily5)),
+    hours: arr(JSON.parse(docs.forecast12h)).map(obj),
+    daily: obj(JSON.parse(docs.forecast5d)),
   };
 }
 
@@ -56,8 +58,8 @@ describe('generateDocuments: readable by the app over many seeds and times', () 
       fc.property(arbitraryNow, arbitrarySeed, (now, seed) => {
         const docs = generateDocuments({ now, seed });
         const current = readCurrentDetails(docs.current);
-        const hourly = readForecast12H(docs.hourly12);
-        const daily = readForecast5D(docs.daily5);
+        const hourly = readForecast12H(docs.forecast12h);
+        const daily = readForecast5D(docs.forecast5d);
 
         expect(current.temperature?.get('Metric')?.value).toBeDefined();
         expect(current.temperature?.get('Imperial')?.unit).toBe('F');
@@ -235,10 +237,10 @@ describe('generateDocuments: the service\'s shape and number forms', () => {
 
   it.each([
     ['current-bieniu-1.json', (d: (typeof samples)[number]) => d.current, []],
-    ['hourly12-bieniu-data.json', (d: (typeof samples)[number]) => d.hourly12, []],
+    ['hourly12-bieniu-data.json', (d: (typeof samples)[number]) => d.forecast12h, []],
     // Newer members of the service that the app does not read.
-    ['hourly12-ha-pl.json', (d: (typeof samples)[number]) => d.hourly12, ['WetBulbGlobeTemperature', 'UVIndexFloat', 'AccuLumenBrightnessIndex']],
-    ['daily5-bieniu-data.json', (d: (typeof samples)[number]) => d.daily5, []],
+    ['hourly12-ha-pl.json', (d: (typeof samples)[number]) => d.forecast12h, ['WetBulbGlobeTemperature', 'UVIndexFloat', 'AccuLumenBrightnessIndex']],
+    ['daily5-bieniu-data.json', (d: (typeof samples)[number]) => d.forecast5d, []],
   ] as const)('has every member of %s, with the same JSON types', (file, pick, notGenerated) => {
     const reference = shape(JSON.parse(readFileSync(join(kRefDir, file), 'utf8')) as Json);
     const generated = union(pick);
@@ -262,7 +264,7 @@ describe('generateDocuments: the service\'s shape and number forms', () => {
       expect(current.length).toBeGreaterThan(40);
       expect(current.filter((v) => !v.includes('.'))).toEqual([]);
     }
-    const forecastValues = samples.flatMap((d) => [...values(d.hourly12), ...values(d.daily5)]);
+    const forecastValues = samples.flatMap((d) => [...values(d.forecast12h), ...values(d.forecast5d)]);
     expect(forecastValues.some((v) => /^-?[0-9]+$/.test(v))).toBe(true);
     expect(forecastValues.some((v) => /^-?[0-9]+\.[0-9]+$/.test(v))).toBe(true);
     expect(forecastValues.some((v) => /\.0$/.test(v))).toBe(false);
@@ -276,7 +278,7 @@ describe('generateDocuments: the service\'s shape and number forms', () => {
 
   it('writes Chinese texts as UTF-8 characters, not escapes', () => {
     const d = samples[0]!;
-    for (const text of [d.current, d.hourly12, d.daily5]) {
+    for (const text of [d.current, d.forecast12h, d.forecast5d]) {
       expect(text).not.toMatch(/\\u[0-9a-fA-F]{4}/);
       expect(hasChinese(text)).toBe(true);
     }
@@ -305,8 +307,8 @@ describe('generateDocuments: determinism and seeds', () => {
     const a = generateDocuments({ now, seed: 42 });
     expect(generateDocuments({ now: new Date(now.getTime()), seed: 42 })).toEqual(a);
     const b = generateDocuments({ now, seed: 43 });
-    expect(b.hourly12).not.toBe(a.hourly12);
-    expect(b.daily5).not.toBe(a.daily5);
+    expect(b.forecast12h).not.toBe(a.forecast12h);
+    expect(b.forecast5d).not.toBe(a.forecast5d);
   });
 
   it('describes a day the same way whenever it is asked during that day', () => {

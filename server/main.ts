@@ -6,13 +6,15 @@
 import { argv, env, exit, stderr, stdout } from 'node:process';
 
 import { kFaultHelp, lanAddresses, optionsOrExitCode } from './cli.ts';
-import { faultText, kDocNames } from './faults.ts';
+import { kDocumentKinds } from '../src/document_kinds.ts';
+import { kWeatherDataTypes } from '../src/refs.ts';
+import { faultText } from './faults.ts';
 import { kDefaultWeatherPort, startWeatherServer } from './weather_server.ts';
 
 const kUsage = `Usage: npm run server -- [--port N] [--host H] [--seed N] [--fault doc=kind[:delayMs]]...
 
-The test server of debug builds: /current.json, /12h.json, /5d.json with generated
-documents of Tarnmoor (UTC+08:00).
+The test server of debug builds: ${kWeatherDataTypes.map((type) => kDocumentKinds[type].testServerPath).join(', ')}
+with generated documents of Tarnmoor (UTC+08:00).
   --port N     port to listen on (default ${kDefaultWeatherPort}; 0 = any free port)
   --host H     address to listen on (default 0.0.0.0: reachable from the local network)
   --seed N     weather seed (default: the date, so a day looks the same all day)
@@ -27,7 +29,7 @@ async function main(): Promise<number> {
   const server = await startWeatherServer({ port: options.port ?? kDefaultWeatherPort, host, seed: options.seed, faults: options.faults });
   stdout.write(`Weather server: ${server.url}\n`);
   if (host === '0.0.0.0') for (const address of lanAddresses()) stdout.write(`  on the network: http://${address}:${server.port}\n`);
-  const faults = kDocNames.filter((d) => options.faults[d] && options.faults[d].kind !== 'none');
+  const faults = kWeatherDataTypes.filter((d) => options.faults[d] && options.faults[d].kind !== 'none');
   if (faults.length > 0) stdout.write(`  faults: ${faults.map((d) => `${d}=${faultText(options.faults[d]!)}`).join(', ')}\n`);
   await new Promise<void>((resolve) => {
     const stop = () => resolve();

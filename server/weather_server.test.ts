@@ -4,18 +4,19 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
+import type { WeatherDataType } from '../src/refs.ts';
 import { lanAddresses } from './cli.ts';
 import { generateDocuments } from './generator.ts';
-import { kHeadersTimeoutMs, kMaxConnections, kRequestLogLimit, kRequestTimeoutMs, startWeatherServer, type DocName, type Fault, type WeatherServer } from './weather_server.ts';
+import { kHeadersTimeoutMs, kMaxConnections, kRequestLogLimit, kRequestTimeoutMs, startWeatherServer, type Fault, type WeatherServer } from './weather_server.ts';
 
 const kNow = new Date('2026-12-19T13:40:00Z');
 const kSeed = 7;
 const kDocs = generateDocuments({ now: kNow, seed: kSeed });
 
-const kPaths: ReadonlyArray<readonly [DocName, string, string, (text: string) => unknown]> = [
+const kPaths: ReadonlyArray<readonly [WeatherDataType, string, string, (text: string) => unknown]> = [
   ['current', '/current.json', kDocs.current, readCurrentDetails],
-  ['12h', '/12h.json', kDocs.hourly12, readForecast12H],
-  ['5d', '/5d.json', kDocs.daily5, readForecast5D],
+  ['forecast12h', '/12h.json', kDocs.forecast12h, readForecast12H],
+  ['forecast5d', '/5d.json', kDocs.forecast5d, readForecast5D],
 ];
 
 interface RawAnswer {
@@ -113,7 +114,7 @@ describe('documents', () => {
       const evening = JSON.parse((await raw(`${dated.url}/5d.json`)).body.toString('utf8'));
       expect(evening.DailyForecasts[1]).toEqual(morning.DailyForecasts[1]);
       now = new Date('2026-12-19T12:00:00Z');
-      expect((await raw(`${dated.url}/12h.json`)).body.toString('utf8')).toBe(generateDocuments({ now, seed: 20261219 }).hourly12);
+      expect((await raw(`${dated.url}/12h.json`)).body.toString('utf8')).toBe(generateDocuments({ now, seed: 20261219 }).forecast12h);
     } finally {
       await dated.close();
     }
@@ -192,12 +193,12 @@ describe('fault modes', () => {
   });
 
   it('drip answers at once and then sends the body one byte per interval', async () => {
-    server.setFault('12h', { kind: 'drip', delayMs: 5 });
+    server.setFault('forecast12h', { kind: 'drip', delayMs: 5 });
     const chunks = await new Promise<Buffer[]>((resolve, reject) => {
       const got: Buffer[] = [];
       const req = request(`${server.url}/12h.json`, { agent: false }, (res) => {
         expect(res.statusCode).toBe(200);
-        expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(kDocs.hourly12));
+        expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(kDocs.forecast12h));
         res.on('data', (chunk: Buffer) => {
           got.push(chunk);
           if (got.length === 3) {
@@ -210,11 +211,11 @@ describe('fault modes', () => {
       req.end();
     });
     expect(chunks.map((chunk) => chunk.length)).toEqual([1, 1, 1]);
-    expect(Buffer.concat(chunks).toString('utf8')).toBe(kDocs.hourly12.slice(0, 3));
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(kDocs.forecast12h.slice(0, 3));
   });
 
   it('a fault hits only its own document', async () => {
-    server.setFault('12h', { kind: 'status500' });
+    server.setFault('forecast12h', { kind: 'status500' });
     expect((await raw(`${server.url}/current.json`)).status).toBe(200);
     expect((await raw(`${server.url}/12h.json`)).status).toBe(500);
     expect((await raw(`${server.url}/5d.json`)).status).toBe(200);
@@ -223,7 +224,7 @@ describe('fault modes', () => {
   });
 
   it('slow answers after its delay, while the other documents answer at once', async () => {
-    server.setFault('5d', { kind: 'slow', delayMs: 300 });
+    server.setFault('forecast5d', { kind: 'slow', delayMs: 300 });
     const order: string[] = [];
     const started = Date.now();
     const slow = raw(`${server.url}/5d.json`).then((a) => {
@@ -235,7 +236,7 @@ describe('fault modes', () => {
     const answer = await slow;
     expect(order).toEqual(['current', '5d']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(295);
-    expect(answer.body.toString('utf8')).toBe(kDocs.daily5);
+    expect(answer.body.toString('utf8')).toBe(kDocs.forecast5d);
   });
 
   it('hang accepts the request and never answers; the client ends it by aborting', async () => {
@@ -254,7 +255,7 @@ describe('fault modes', () => {
   });
 
   it('reset drops the connection without an answer', async () => {
-    server.setFault('12h', { kind: 'reset' });
+    server.setFault('forecast12h', { kind: 'reset' });
     await expect(raw(`${server.url}/12h.json`)).rejects.toMatchObject({ code: expect.stringMatching(/^(ECONNRESET|EPIPE)$/) });
     expect(server.requests.map((r) => r.path)).toEqual(['/12h.json']);
   });
@@ -273,7 +274,7 @@ describe('fault modes', () => {
   });
 
   it('starts with the faults it is given', async () => {
-    const faulty = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, faults: { '5d': { kind: 'empty-array' } } });
+    const faulty = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, faults: { forecast5d: { kind: 'empty-array' } } });
     try {
       expect((await raw(`${faulty.url}/5d.json`)).body.toString('utf8')).toBe('[]');
       expect((await raw(`${faulty.url}/current.json`)).body.toString('utf8')).toBe(kDocs.current);
@@ -286,21 +287,21 @@ describe('fault modes', () => {
 describe('control endpoint', () => {
   const post = (path: string) => raw(`${server.url}${path}`, { method: 'POST' });
 
-  it.each([
-    ['doc=current&kind=status500', { current: 500, '12h': 200, '5d': 200 }],
-    ['doc=all&kind=status401', { current: 401, '12h': 401, '5d': 401 }],
-    ['doc=5d&kind=empty-array', { current: 200, '12h': 200, '5d': 200 }],
-  ] as const)('POST /__control/fault?%s -> 204, then the documents answer accordingly', async (query, statuses) => {
+  it.each<[string, (doc: WeatherDataType) => number]>([
+    ['doc=current&kind=status500', (doc) => (doc === 'current' ? 500 : 200)],
+    ['doc=all&kind=status401', () => 401],
+    ['doc=forecast5d&kind=empty-array', () => 200],
+  ])('POST /__control/fault?%s -> 204, then the documents answer accordingly', async (query, status) => {
     const answer = await post(`/__control/fault?${query}`);
     expect(answer.status).toBe(204);
-    for (const [doc, path] of kPaths) expect([doc, (await raw(`${server.url}${path}`)).status]).toEqual([doc, statuses[doc]]);
+    for (const [doc, path] of kPaths) expect([doc, (await raw(`${server.url}${path}`)).status]).toEqual([doc, status(doc)]);
   });
 
   it('sets a slow fault with its delay and reports the faults', async () => {
-    expect((await post('/__control/fault?doc=12h&kind=slow&delayMs=40')).status).toBe(204);
+    expect((await post('/__control/fault?doc=forecast12h&kind=slow&delayMs=40')).status).toBe(204);
     const faults = await raw(`${server.url}/__control/faults`);
-    expect(JSON.parse(faults.body.toString('utf8'))).toEqual({ current: 'none', '12h': 'slow:40', '5d': 'none' });
-    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(kDocs.hourly12);
+    expect(JSON.parse(faults.body.toString('utf8'))).toEqual({ current: 'none', forecast12h: 'slow:40', forecast5d: 'none' });
+    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(kDocs.forecast12h);
   });
 
   it.each([
@@ -337,20 +338,20 @@ describe('control endpoint', () => {
     expect((await post(`/__control/clock?at=${at.getTime()}&seed=14`)).status).toBe(204);
     const fixed = generateDocuments({ now: at, seed: 14 });
     for (const [doc, path] of kPaths) {
-      const want = doc === 'current' ? fixed.current : doc === '12h' ? fixed.hourly12 : fixed.daily5;
+      const want = fixed[doc];
       expect([doc, (await raw(`${server.url}${path}`)).body.toString('utf8')]).toEqual([doc, want]);
     }
     // Without a seed, the moment's own date gives it.
     await post(`/__control/clock?at=${at.getTime()}`);
-    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(generateDocuments({ now: at, seed: 20260304 }).hourly12);
+    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(generateDocuments({ now: at, seed: 20260304 }).forecast12h);
     await post('/__control/reset');
-    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(kDocs.hourly12);
+    expect((await raw(`${server.url}/12h.json`)).body.toString('utf8')).toBe(kDocs.forecast12h);
   });
 
   it.each(['', 'at=soon', 'at=-5', 'at=1700000000000&seed=x', 'at=1e12'])('POST /__control/clock?%s -> 400, the documents unchanged', async (query) => {
     const answer = await post(`/__control/clock?${query}`);
     expect(answer.status).toBe(400);
-    expect((await raw(`${server.url}/5d.json`)).body.toString('utf8')).toBe(kDocs.daily5);
+    expect((await raw(`${server.url}/5d.json`)).body.toString('utf8')).toBe(kDocs.forecast5d);
   });
 
   it('POST /__control/seed?seed=N serves another day\'s weather until the reset; a seed that is no number is refused', async () => {
@@ -411,18 +412,18 @@ describe('who may use the control endpoint', () => {
       expect(answer.headers['access-control-allow-private-network']).toBeUndefined();
       expect(answer.body.toString('utf8')).not.toContain('[');
     }
-    expect(await faultsNow()).toEqual({ current: 'none', '12h': 'none', '5d': 'none' });
+    expect(await faultsNow()).toEqual({ current: 'none', forecast12h: 'none', forecast5d: 'none' });
   });
 
   it('serves the developer\'s tools: no Origin, or the server\'s own, by a loopback name; without CORS headers', async () => {
     for (const origin of [undefined, ...own()]) {
-      const answer = await raw(`${server.url}/__control/fault?doc=5d&kind=status401`, { method: 'POST', headers: origin ? { Origin: origin } : {} });
+      const answer = await raw(`${server.url}/__control/fault?doc=forecast5d&kind=status401`, { method: 'POST', headers: origin ? { Origin: origin } : {} });
       expect([origin, answer.status]).toEqual([origin, 204]);
       expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     }
     const byName = await raw(`http://localhost:${server.port}/__control/faults`, { headers: { Host: `localhost:${server.port}` } });
     expect(byName.status).toBe(200);
-    expect(JSON.parse(byName.body.toString('utf8'))['5d']).toBe('status401');
+    expect(JSON.parse(byName.body.toString('utf8')).forecast5d).toBe('status401');
   });
 
   const lan = lanAddresses()[0];
@@ -534,7 +535,7 @@ describe('connections that never finish a request', () => {
 
 describe('close()', () => {
   it('ends hanging and slow connections and stops listening', async () => {
-    const own = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, faults: { current: { kind: 'hang' }, '5d': { kind: 'slow', delayMs: 60_000 } } });
+    const own = await startWeatherServer({ port: 0, now: () => kNow, seed: kSeed, faults: { current: { kind: 'hang' }, forecast5d: { kind: 'slow', delayMs: 60_000 } } });
     const hanging = raw(`${own.url}/current.json`);
     const slow = raw(`${own.url}/5d.json`);
     await until(() => own.requests.length === 2);

@@ -1,7 +1,8 @@
 /**
- * The weather server of debug builds: answers "/current.json", "/12h.json" and
- * "/5d.json" with generated documents of Tarnmoor, and misbehaves on request, one
- * fault per document, to exercise the app's failure paths. Plain node:http.
+ * The weather server of debug builds: answers each document's test-server path
+ * ("/current.json", "/12h.json", "/5d.json") with a generated document of
+ * Tarnmoor, and misbehaves on request, one fault per document, to exercise the
+ * app's failure paths. Plain node:http.
  *
  * The documents answer anyone, with CORS, since a phone on the LAN and the
  * app served from another port load them. The control endpoint answers only
@@ -9,12 +10,13 @@
  * a loopback name, with no Origin header or the server's own. Anything else
  * gets 403, so neither a host on the LAN nor a web page the developer opens
  * (DNS rebinding included) can switch faults or read the log. No CORS there.
- *   POST /__control/fault?doc=current|12h|5d|all&kind=<kind>[&delayMs=N]  -> 204
+ *   POST /__control/fault?doc=<document>|all&kind=<kind>[&delayMs=N]   -> 204
+ *                                (a document by its name: current, forecast12h, forecast5d)
  *   POST /__control/seed?seed=N   another day's weather, until the reset  -> 204
  *   POST /__control/reset                                               -> 204
  *   GET  /__control/requests  -> [{ "path": "/12h.json", "at": <epoch ms> }, ...]
  *                                (the last 1,000 document requests)
- *   GET  /__control/faults    -> { "current": "none", "12h": "slow:5000", "5d": "none" }
+ *   GET  /__control/faults    -> { "current": "none", "forecast12h": "slow:5000", "forecast5d": "none" }
  *   POST /__control/clock?at=<epoch ms>[&seed=N]                        -> 204
  *                                (documents as of that moment, with that seed or the
  *                                one of its date, until a reset: a reproducible day)
@@ -28,10 +30,13 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { applyAssignment, faultText, FaultSyntaxError, kDocNames, makeFault, type DocName, type Fault } from './faults.ts';
-import { generateDocuments, seedForDate } from './generator.ts';
+import { kDocumentKinds } from '../src/document_kinds.ts';
+import { kWeatherDataTypes, type WeatherDataType } from '../src/refs.ts';
+import { applyAssignment, faultText, FaultSyntaxError, isWeatherDataType, makeFault, type Fault } from './faults.ts';
+import { generateDocuments, kWeatherless } from './generator.ts';
+import { seedForDate } from './local_time.ts';
 
-export type { DocName, Fault } from './faults.ts';
+export type { Fault } from './faults.ts';
 
 export interface WeatherServerOptions {
   /** Default 9787; 0 = any free port. */
@@ -42,7 +47,7 @@ export interface WeatherServerOptions {
   now?: () => Date;
   /** Default: derived from the date of `now`, so a day looks the same all day. */
   seed?: number;
-  faults?: Partial<Record<DocName, Fault>>;
+  faults?: Partial<Record<WeatherDataType, Fault>>;
   /** A connection whose request headers are not all in after this long is closed; default 10,000 ms. */
   headersTimeoutMs?: number;
   /** The same for the whole request, body included; default 30,000 ms (not below `headersTimeoutMs`). */
@@ -55,7 +60,7 @@ export interface WeatherServer {
   readonly port: number;
   /** e.g. http://127.0.0.1:9787 */
   readonly url: string;
-  setFault(doc: DocName | 'all', fault: Fault): void;
+  setFault(doc: WeatherDataType | 'all', fault: Fault): void;
   /** All faults none, request log cleared, the documents' clock back to `now`. */
   reset(): void;
   /** The last 1,000 document requests in arrival order; `at` is the wall-clock arrival time in epoch ms. */
@@ -75,11 +80,7 @@ export const kMaxConnections = 128;
 /** A server left running for days keeps only the recent requests. */
 export const kRequestLogLimit = 1000;
 
-const kDocPaths: Readonly<Record<string, DocName>> = {
-  '/current.json': 'current',
-  '/12h.json': '12h',
-  '/5d.json': '5d',
-};
+const kDocPaths: ReadonlyMap<string, WeatherDataType> = new Map(kWeatherDataTypes.map((type) => [kDocumentKinds[type].testServerPath, type]));
 
 const kJson = 'application/json; charset=utf-8';
 
@@ -104,13 +105,6 @@ const kPortalPage = `<!DOCTYPE html>
 </body>
 </html>
 `;
-
-/** Documents of the right shape without a value to draw: an empty text, an empty hour, an empty day. */
-const kWeatherless: Readonly<Record<DocName, string>> = {
-  current: '[{"WeatherText":""}]',
-  '12h': '[{}]',
-  '5d': '{"DailyForecasts":[{}]}',
-};
 
 function checkFault(fault: Fault): Fault {
   if ((fault.kind === 'slow' || fault.kind === 'drip') && !(Number.isFinite(fault.delayMs) && fault.delayMs >= 0)) {
@@ -138,8 +132,8 @@ function urlHost(host: string): string {
 export function startWeatherServer(options: WeatherServerOptions = {}): Promise<WeatherServer> {
   const host = options.host ?? '127.0.0.1';
   const clock = options.now ?? (() => new Date());
-  const faults: Record<DocName, Fault> = { current: { kind: 'none' }, '12h': { kind: 'none' }, '5d': { kind: 'none' } };
-  for (const doc of kDocNames) {
+  const faults = Object.fromEntries(kWeatherDataTypes.map((doc) => [doc, { kind: 'none' }])) as Record<WeatherDataType, Fault>;
+  for (const doc of kWeatherDataTypes) {
     const f = options.faults?.[doc];
     if (f) faults[doc] = checkFault(f);
   }
@@ -171,11 +165,10 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 
-  function documentText(doc: DocName): string {
+  function documentText(doc: WeatherDataType): string {
     const now = fixedClock?.now ?? clock();
     const seedNow = fixedClock ? fixedClock.seed : seed;
-    const docs = generateDocuments({ now, seed: seedNow ?? seedForDate(now) });
-    return doc === 'current' ? docs.current : doc === '12h' ? docs.hourly12 : docs.daily5;
+    return generateDocuments({ now, seed: seedNow ?? seedForDate(now) })[doc];
   }
 
   function serviceError(req: IncomingMessage, res: ServerResponse, status: number, code: string, message: string, path: string): void {
@@ -204,7 +197,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     res.on('close', stop);
   }
 
-  function answerDocument(req: IncomingMessage, res: ServerResponse, doc: DocName, path: string): void {
+  function answerDocument(req: IncomingMessage, res: ServerResponse, doc: WeatherDataType, path: string): void {
     const fault = faults[doc];
     switch (fault.kind) {
       case 'none':
@@ -292,11 +285,11 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         if (!expect('POST')) return;
         const doc = url.searchParams.get('doc') ?? '';
         try {
-          if (doc !== 'all' && !(kDocNames as readonly string[]).includes(doc)) {
-            throw new FaultSyntaxError(`doc must be one of ${kDocNames.join(', ')}, all; not "${doc}"`);
+          if (doc !== 'all' && !isWeatherDataType(doc)) {
+            throw new FaultSyntaxError(`doc must be one of ${kWeatherDataTypes.join(', ')}, all; not "${doc}"`);
           }
           const fault = makeFault(url.searchParams.get('kind') ?? '', url.searchParams.get('delayMs'));
-          applyAssignment(faults, { doc: doc as DocName | 'all', fault });
+          applyAssignment(faults, { doc, fault });
         } catch (error) {
           if (!(error instanceof FaultSyntaxError)) throw error;
           answer(400, 'text/plain; charset=utf-8', `${error.message}\n`);
@@ -329,7 +322,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         return answer(200, kJson, JSON.stringify(requests));
       case 'faults':
         if (!expect('GET')) return;
-        return answer(200, kJson, JSON.stringify(Object.fromEntries(kDocNames.map((d) => [d, faultText(faults[d])]))));
+        return answer(200, kJson, JSON.stringify(Object.fromEntries(kWeatherDataTypes.map((d) => [d, faultText(faults[d])]))));
       default:
         return answer(404, 'text/plain; charset=utf-8', `no control ${url.pathname}\n`);
     }
@@ -344,7 +337,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     }
     if (url.pathname.startsWith('/__control/')) return control(req, res, url);
     if (req.method === 'OPTIONS') return send(req, res, 204, null, '');
-    const doc = Object.prototype.hasOwnProperty.call(kDocPaths, url.pathname) ? kDocPaths[url.pathname] : undefined;
+    const doc = kDocPaths.get(url.pathname);
     if (doc === undefined) {
       return serviceError(req, res, 404, 'ResourceNotFound', 'The requested resource could not be found.', url.pathname);
     }
@@ -357,7 +350,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
   }
 
   function resetState(): void {
-    for (const doc of kDocNames) faults[doc] = { kind: 'none' };
+    for (const doc of kWeatherDataTypes) faults[doc] = { kind: 'none' };
     requests.length = 0;
     fixedClock = undefined;
     seed = options.seed;
@@ -397,7 +390,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         port,
         url: `http://${urlHost(host)}:${port}`,
         setFault(doc, fault) {
-          if (doc !== 'all' && !(kDocNames as readonly string[]).includes(doc)) throw new RangeError(`unknown document "${String(doc)}"`);
+          if (doc !== 'all' && !isWeatherDataType(doc)) throw new RangeError(`unknown document "${String(doc)}"`);
           applyAssignment(faults, { doc, fault: checkFault(fault) });
         },
         reset: resetState,

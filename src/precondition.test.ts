@@ -8,15 +8,16 @@ import { createFetchHttp } from './platform/fetch_http.ts';
 import type { HttpResponse } from './platform/types.ts';
 import { chooseSource, initApp, kLastUpdateKey, route } from './precondition.ts';
 import type { Precondition } from './precondition.ts';
-import { DataSource, NetStatus } from './refs.ts';
+import { DataSource, NetStatus, type WeatherDataType } from './refs.ts';
 import { send, startLocalServer } from './test_support/local_server.ts';
 import {
+  documentAt,
   kCurrentJson,
+  kDocumentJsonLater,
   kCurrentJsonLater,
   kFiveDaysJson,
   kFiveDaysJsonLater,
   kTwelveHoursJson,
-  kTwelveHoursJsonLater,
 } from './test_support/weather_documents.ts';
 import { createWeatherClient } from './weather_decoder.ts';
 
@@ -24,15 +25,13 @@ const kMinute = 60 * 1000;
 const kHour = 60 * kMinute;
 const kConfig = settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '10.0.0.2' });
 
-type Answers = Partial<Record<'current' | '12h' | '5d', () => HttpResponse>>;
+type Answers = Partial<Record<WeatherDataType, () => HttpResponse>>;
 
-/** A phone whose network answers the test server's three paths with the later documents. */
+/** A phone whose network answers the test server's paths with the later documents. */
 function phone(answers: Answers = {}) {
   const http = new FakeHttp((url) => {
-    const path = url.slice(url.lastIndexOf('/') + 1, -'.json'.length) as 'current' | '12h' | '5d';
-    const answer = answers[path];
-    if (answer) return answer();
-    return httpResponse(200, { current: kCurrentJsonLater, '12h': kTwelveHoursJsonLater, '5d': kFiveDaysJsonLater }[path]);
+    const doc = documentAt(url);
+    return answers[doc]?.() ?? httpResponse(200, kDocumentJsonLater[doc]);
   });
   const platform = createFakePlatform({ http });
   const client = createWeatherClient(platform, kConfig);
@@ -158,12 +157,12 @@ describe('initApp', () => {
   });
 
   it('two of three downloads succeed: load failure, their files written, "lastUpdate" unchanged', async () => {
-    const { platform, client, start } = phone({ '12h': () => httpResponse(500, '{}') });
+    const { platform, start } = phone({ forecast12h: () => httpResponse(500, '{}') });
     cacheAll(platform);
     const old = platform.clock.now() - 3 * kHour;
     void platform.prefs.setInt(kLastUpdateKey, old);
     const result = await start();
-    await client.idle();
+    await platform.files.settled();
     expect(result.netStatus).toBe(NetStatus.abnormal);
     expect(result.weatherData).toBeUndefined();
     expect(platform.files.text('current.json')).toBe(kCurrentJsonLater);
@@ -249,7 +248,7 @@ describe('initApp', () => {
       expect(second.netStatus).toBe(NetStatus.available);
       expect(second.weatherData).toBeInstanceOf(WeatherData);
       expect(server.requests).toHaveLength(6);
-      await client.idle();
+      await platform.files.settled();
       expect(platform.files.text('5d.json')).toBe(kFiveDaysJson);
     } finally {
       await server.close();

@@ -58,10 +58,13 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Starts a preference write nobody waits for; a failure only costs the value at the next start. */
-function storeLater(pref: PreferencesStore, key: string, value: number): void {
+/**
+ * Stores "lastUpdate" without waiting for the write: a failure only costs the
+ * value at the next start, since this run keeps the value it has.
+ */
+export function storeLastUpdate(pref: PreferencesStore, ms: number): void {
   try {
-    void pref.setInt(key, value).catch(() => undefined);
+    void pref.setInt(kLastUpdateKey, ms).catch(() => undefined);
   } catch {
     // A store that fails synchronously: nothing more to do.
   }
@@ -104,22 +107,16 @@ export async function initApp(
     }
     const source = chooseSource(lastUpdate, cacheFilesExist, platform.clock.now());
 
-    const [current, twelveHours, fiveDays] = await Promise.all([
-      client.getCurrentFrom(source).catch(() => undefined),
-      client.get12HForecastFrom(source).catch(() => undefined),
-      client.get5DForecastFrom(source).catch(() => undefined),
-    ]);
-    if (current === undefined || twelveHours === undefined || fiveDays === undefined) {
-      return { pref, netStatus: NetStatus.abnormal };
-    }
-    const weatherData = new WeatherData(current, twelveHours, fiveDays);
+    const records = await client.loadAll(source);
+    if (records === undefined) return { pref, netStatus: NetStatus.abnormal };
+    const weatherData = WeatherData.fromRecords(records);
 
     // "lastUpdate" is the moment of the last download: a start from the cache
     // leaves it, so the 2-hour rule still sees the cache's real age — unless it
     // lies in the future (the clock was set back), where now restores the rules.
     const now = Math.trunc(platform.clock.now());
     if (source === DataSource.net || (lastUpdate !== undefined && lastUpdate > now)) {
-      storeLater(pref, kLastUpdateKey, now);
+      storeLastUpdate(pref, now);
     }
     return { pref, weatherData, netStatus: NetStatus.available };
   } catch (error) {

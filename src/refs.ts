@@ -16,13 +16,19 @@ export const DataSource = {
 } as const;
 export type DataSource = (typeof DataSource)[keyof typeof DataSource];
 
-/** Which of the three documents. */
+/**
+ * Which of the three documents: the one name of each, wherever a document is
+ * named (its record in `WeatherData`, its loads, the test server's faults).
+ */
 export const WeatherDataType = {
   current: 'current',
   forecast12h: 'forecast12h',
   forecast5d: 'forecast5d',
 } as const;
 export type WeatherDataType = (typeof WeatherDataType)[keyof typeof WeatherDataType];
+
+/** Every document, in the order they are checked for and loaded. */
+export const kWeatherDataTypes: readonly WeatherDataType[] = Object.values(WeatherDataType);
 
 /** The immediate answer of a manual refresh. */
 export const UpdateResult = {

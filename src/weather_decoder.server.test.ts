@@ -9,7 +9,8 @@ import { createFakePlatform } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import { createFetchHttp } from './platform/fetch_http.ts';
 import { initApp, kLastUpdateKey } from './precondition.ts';
-import { DataSource, NetStatus } from './refs.ts';
+import { kDocumentKinds } from './document_kinds.ts';
+import { DataSource, kWeatherDataTypes, NetStatus } from './refs.ts';
 import { kCurrentJsonLater } from './test_support/weather_documents.ts';
 import { createWeatherClient, kServerErrorLine } from './weather_decoder.ts';
 
@@ -57,7 +58,7 @@ describe('the client against the embedded weather server', () => {
     server.setFault('current', fault);
     const weather = client();
     const current = await weather.getCurrentFrom(DataSource.net);
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.log.lines).toHaveLength(lines.length);
     lines.forEach((line, i) => expect(platform.log.lines[i]).toMatch(line));
     if (outcome === 'record') {
@@ -73,26 +74,26 @@ describe('the client against the embedded weather server', () => {
 
   it("the 5-day document answered by the service's error object with status 200 keeps the cached forecast", async () => {
     platform.files.put('5d.json', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00"}]}');
-    server.setFault('5d', { kind: 'error-object' });
+    server.setFault('forecast5d', { kind: 'error-object' });
     const weather = client();
     expect(await weather.get5DForecastFrom(DataSource.net)).toBeUndefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.text('5d.json')).toBe('{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00"}]}');
   });
 
   it.each([
     ['current conditions', 'current', 'current.json', 'getCurrentFrom'],
-    ['12-hour forecast', '12h', '12.json', 'get12HForecastFrom'],
-    ['5-day forecast', '5d', '5d.json', 'get5DForecastFrom'],
+    ['12-hour forecast', 'forecast12h', '12.json', 'get12HForecastFrom'],
+    ['5-day forecast', 'forecast5d', '5d.json', 'get5DForecastFrom'],
   ] as const)('a %s that reads but holds no weather is a failed load and keeps the cached file', async (_name, doc, file, load) => {
     const weather = client();
     expect(await weather[load](DataSource.net)).toBeDefined();
-    await weather.idle();
+    await platform.files.settled();
     const good = platform.files.text(file);
     expect(good).toBeDefined();
     server.setFault(doc, { kind: 'weatherless' });
     expect(await weather[load](DataSource.net)).toBeUndefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.text(file)).toBe(good);
     // The cache still starts the app with the weather it held.
     expect(await weather[load](DataSource.file)).toBeDefined();
@@ -101,22 +102,33 @@ describe('the client against the embedded weather server', () => {
   it('a start-up answered by documents without weather stops at the load failure, the cache intact', async () => {
     const weather = client();
     expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.available);
-    await weather.idle();
+    await platform.files.settled();
     const cached = ['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name));
     // Three hours on, the next start downloads.
     await platform.prefs.setInt(kLastUpdateKey, platform.clock.now() - 3 * 60 * 60 * 1000);
     server.setFault('all', { kind: 'weatherless' });
     const writes = platform.files.writeCount;
     expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.abnormal);
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.writeCount).toBe(writes);
     expect(['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name))).toEqual(cached);
+  });
+
+  it.each(kWeatherDataTypes)('%s: asked for at its path, kept in its own cache file, read back from there alike', async (type) => {
+    const weather = client();
+    const downloaded = await weather.loadFrom(type, DataSource.net);
+    await platform.files.settled();
+    expect(downloaded).toBeDefined();
+    expect(server.requests.map((request) => request.path)).toEqual([kDocumentKinds[type].testServerPath]);
+    expect(platform.files.text(kDocumentKinds[type].cacheFileName)).toBeDefined();
+    expect(await weather.loadFrom(type, DataSource.file)).toEqual(downloaded);
+    expect(platform.log.lines).toEqual([]);
   });
 
   it('a start-up with every document answered loads all three and caches them', async () => {
     const weather = client();
     const result = await initApp(platform, weather);
-    await weather.idle();
+    await platform.files.settled();
     expect(result.netStatus).toBe(NetStatus.available);
     expect(server.requests.map((request) => request.path).sort()).toEqual(['/12h.json', '/5d.json', '/current.json']);
     expect(await weather.localFilesExist()).toBe(true);

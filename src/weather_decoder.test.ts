@@ -1,15 +1,29 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import type { WeatherRecords } from './accu_data/index.ts';
+
 import { settingsFromEnv } from './config.ts';
 import type { AppConfig } from './config.ts';
 import { createFakePlatform, FakeHttp, httpResponse, MemoryFiles } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import { createFetchHttp } from './platform/fetch_http.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './platform/types.ts';
-import { DataSource, WeatherDataType } from './refs.ts';
+import { kDocumentKinds } from './document_kinds.ts';
+import type { HttpResponse } from './platform/types.ts';
+import { DataSource, kWeatherDataTypes, WeatherDataType } from './refs.ts';
 import { closedPort, send, startLocalServer } from './test_support/local_server.ts';
 import type { LocalServer } from './test_support/local_server.ts';
-import { kCurrentJson, kCurrentJsonLater, kFiveDaysJson, kPortalPage, kTwelveHoursJson } from './test_support/weather_documents.ts';
+import {
+  documentAt,
+  kCurrentJson,
+  kCurrentJsonLater,
+  kDocumentJson,
+  kDocumentJsonLater,
+  kFiveDaysJson,
+  kPortalPage,
+  kTwelveHoursJson,
+  kTwelveHoursJsonLater,
+} from './test_support/weather_documents.ts';
 import { createWeatherClient, decodeBody, kServerErrorLine, redactedErrorText, requestUrlOf } from './weather_decoder.ts';
 
 const kApiKey = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
@@ -44,7 +58,7 @@ describe('request URLs', () => {
     const client = createWeatherClient(platform, settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '10.0.0.2' }));
     http.handler = (url) => httpResponse(200, url.endsWith('/current.json') ? kCurrentJson : url.endsWith('/12h.json') ? kTwelveHoursJson : kFiveDaysJson);
     await Promise.all([client.getCurrentFrom(DataSource.net), client.get12HForecastFrom(DataSource.net), client.get5DForecastFrom(DataSource.net)]);
-    await client.idle();
+    await platform.files.settled();
     expect(http.requests).toEqual(['http://10.0.0.2:9787/current.json', 'http://10.0.0.2:9787/12h.json', 'http://10.0.0.2:9787/5d.json']);
     expect([...platform.files.files.keys()].sort()).toEqual(
       ['12.json', '5d.json', 'current.json'].map((name) => `${platform.files.dir}/${name}`),
@@ -106,7 +120,7 @@ describe('loads from the network against a real HTTP server', () => {
     server.handle('/current.json', send(200, Buffer.from(kCurrentJson, 'utf8'), 'application/json'));
     const weather = client();
     const current = await weather.getCurrentFrom(DataSource.net);
-    await weather.idle();
+    await platform.files.settled();
     expect(current?.weatherText).toBe('多云');
     expect(files().text('current.json')).toBe(kCurrentJson);
     expect(platform.log.lines).toEqual([]);
@@ -126,7 +140,7 @@ describe('loads from the network against a real HTTP server', () => {
     server.handle('/current.json', handler);
     const weather = client();
     expect(await weather.getCurrentFrom(DataSource.net)).toBeUndefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.log.lines).toEqual(lines);
     expect(files().text('current.json')).toBe(kCurrentJsonLater);
     expect(files().writeCount).toBe(0);
@@ -165,9 +179,9 @@ describe('loads from the network against a real HTTP server', () => {
 
 describe('documents that hold no weather', () => {
   const kErrorObject = '{"Code":"ServiceUnavailable","Message":"The service is temporarily unavailable.","Reference":"/forecasts/v1/daily/5day/2332987"}';
-  const loads = { current: 'getCurrentFrom', '12h': 'get12HForecastFrom', '5d': 'get5DForecastFrom' } as const;
-  const files = { current: 'current.json', '12h': '12.json', '5d': '5d.json' } as const;
-  const good = { current: kCurrentJsonLater, '12h': kTwelveHoursJson, '5d': kFiveDaysJson } as const;
+  const loads = { current: 'getCurrentFrom', forecast12h: 'get12HForecastFrom', forecast5d: 'get5DForecastFrom' } as const;
+  const files = { current: 'current.json', forecast12h: '12.json', forecast5d: '5d.json' } as const;
+  const good = { current: kCurrentJsonLater, forecast12h: kTwelveHoursJson, forecast5d: kFiveDaysJson } as const;
 
   it.each<[keyof typeof loads, string]>([
     ['current', '[{}]'],
@@ -177,27 +191,27 @@ describe('documents that hold no weather', () => {
     ['current', '[{"Temperature": {}}]'],
     ['current', '[{"Temperature": {"Metric": null, "Imperial": {"Value": 70}}}]'],
     ['current', '[{"Temperature": {"Metric": {"Unit": "C"}}}]'],
-    ['12h', '[]'],
-    ['12h', '[{}]'],
-    ['12h', '[null, null]'],
-    ['12h', '[null, {}]'],
-    ['12h', '[{"EpochDateTime": 1717200000}]'],
-    ['12h', '[{"Temperature": {"Value": 21.5}}]'],
-    ['12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}}]'],
-    ['5d', '{}'],
-    ['5d', kErrorObject],
-    ['5d', '{"Headline": {"Text": "晴"}, "DailyForecasts": []}'],
-    ['5d', '{"DailyForecasts": [null]}'],
-    ['5d', '{"DailyForecasts": [{}]}'],
-    ['5d', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00", "EpochDate": 1717196400}]}'],
-    ['5d', '{"DailyForecasts": [{"Temperature": {"Maximum": {"Value": 30}}}]}'],
-    ['5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {}}, "Day": {"IconPhrase": "晴"}}]}'],
+    ['forecast12h', '[]'],
+    ['forecast12h', '[{}]'],
+    ['forecast12h', '[null, null]'],
+    ['forecast12h', '[null, {}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000}]'],
+    ['forecast12h', '[{"Temperature": {"Value": 21.5}}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}}]'],
+    ['forecast5d', '{}'],
+    ['forecast5d', kErrorObject],
+    ['forecast5d', '{"Headline": {"Text": "晴"}, "DailyForecasts": []}'],
+    ['forecast5d', '{"DailyForecasts": [null]}'],
+    ['forecast5d', '{"DailyForecasts": [{}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00", "EpochDate": 1717196400}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"Temperature": {"Maximum": {"Value": 30}}}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {}}, "Day": {"IconPhrase": "晴"}}]}'],
   ])('%s answered with status 200 and %s: nothing, nothing written, the good file kept', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     platform.files.put(files[doc], good[doc]);
     const weather = createWeatherClient(platform, kServiceConfig);
     expect(await weather[loads[doc]](DataSource.net)).toBeUndefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.writeCount).toBe(0);
     expect(platform.files.text(files[doc])).toBe(good[doc]);
   });
@@ -206,17 +220,17 @@ describe('documents that hold no weather', () => {
     ['current', '[{"WeatherText": "多云"}]'],
     ['current', '[{"Temperature": {"Metric": {"Value": 0}}}]'],
     ['current', '[{"WeatherText": "", "RealFeelTemperature": {"Metric": {"Value": -3.5}}}]'],
-    ['12h', '[null, {"EpochDateTime": 1717200000, "Temperature": {"Value": 21.5}}]'],
-    ['12h', '[{}, {"EpochDateTime": 1717200000, "PrecipitationProbability": 0}]'],
-    ['12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
-    ['5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
-    ['5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 0}]}'],
-    ['5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Night": {"CloudCover": 90}}]}'],
+    ['forecast12h', '[null, {"EpochDateTime": 1717200000, "Temperature": {"Value": 21.5}}]'],
+    ['forecast12h', '[{}, {"EpochDateTime": 1717200000, "PrecipitationProbability": 0}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
+    ['forecast5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 0}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Night": {"CloudCover": 90}}]}'],
   ])('%s with the least weather, %s, still loads and is cached', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     const weather = createWeatherClient(platform, kServiceConfig);
     expect(await weather[loads[doc]](DataSource.net)).toBeDefined();
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.text(files[doc])).toBe(body);
   });
 });
@@ -339,17 +353,65 @@ describe('the cache files', () => {
     const platform = createFakePlatform({ files, http: new FakeHttp(() => httpResponse(200, kCurrentJson)) });
     const weather = createWeatherClient(platform, kServiceConfig);
     expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
-    await weather.idle();
+    await platform.files.settled();
     expect(files.text('current.json')).toBe(kCurrentJsonLater);
     expect(platform.log.lines).toEqual([expect.stringMatching(/^Write current\.json error->.*No space left/)]);
   });
 
-  it('writeWeatherDataToFileOf resolves once the write is under way; idle waits for its end', async () => {
+  it('writeWeatherDataToFileOf resolves once the write is under way, and the file holds the text when it ends', async () => {
     const platform = createFakePlatform();
     const weather = createWeatherClient(platform, kServiceConfig);
     await weather.writeWeatherDataToFileOf(WeatherDataType.forecast5d, kFiveDaysJson);
     expect(platform.files.writeCount).toBe(1);
-    await weather.idle();
+    await platform.files.settled();
     expect(platform.files.text('5d.json')).toBe(kFiveDaysJson);
+  });
+});
+
+describe('loadAll', () => {
+  /** A phone with a good cache from an earlier run, whose network answers each document through `answer`. */
+  function phoneWith(answer: (doc: WeatherDataType) => HttpResponse | Promise<HttpResponse>) {
+    const platform = createFakePlatform({ http: new FakeHttp((url) => answer(documentAt(url))) });
+    for (const type of kWeatherDataTypes) platform.files.put(kDocumentKinds[type].cacheFileName, kDocumentJson[type]);
+    return { platform, weather: createWeatherClient(platform, debugConfig(9787)) };
+  }
+
+  it('gives each record under its document, once the slowest load has come', async () => {
+    const last = { promise: Promise.resolve(), open: () => undefined as void };
+    last.promise = new Promise<void>((resolve) => (last.open = resolve));
+    const { platform, weather } = phoneWith(async (doc) => {
+      if (doc === 'forecast5d') await last.promise;
+      return httpResponse(200, kDocumentJsonLater[doc]);
+    });
+    let records: WeatherRecords | undefined;
+    const loading = weather.loadAll(DataSource.net).then((loaded) => (records = loaded));
+    // One turn of the event loop: every load but the held one has run to its end.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(platform.files.text('12.json')).toBe(kTwelveHoursJsonLater);
+    expect(records).toBeUndefined();
+    last.open();
+    await loading;
+    expect(records?.current.weatherText).toBe('晴');
+    expect(records?.forecast12h.data?.[1]?.iconPhrase).toBe('雷阵雨');
+    expect(records?.forecast5d.headline?.text).toBe('周一转晴');
+  });
+
+  it.each(kWeatherDataTypes)('%s failing alone: nothing, its cache file kept, the others replaced by their downloads', async (failing) => {
+    const { platform, weather } = phoneWith((doc) => (doc === failing ? httpResponse(500, '{}') : httpResponse(200, kDocumentJsonLater[doc])));
+    expect(await weather.loadAll(DataSource.net)).toBeUndefined();
+    await platform.files.settled();
+    for (const type of kWeatherDataTypes) {
+      const expected = type === failing ? kDocumentJson[type] : kDocumentJsonLater[type];
+      expect([type, platform.files.text(kDocumentKinds[type].cacheFileName)]).toEqual([type, expected]);
+    }
+  });
+
+  it('never rejects, even when the files cannot be reached at all', async () => {
+    const { platform, weather } = phoneWith((doc) => httpResponse(200, kDocumentJsonLater[doc]));
+    platform.files.documentsDir = () => Promise.reject(new Error('storage unmounted'));
+    expect(await weather.loadAll(DataSource.file)).toBeUndefined();
+    // The downloads still arrive; only their cache writes fail, and say so.
+    expect((await weather.loadAll(DataSource.net))?.current.weatherText).toBe('晴');
+    expect(platform.log.lines).toContain('Write 12.json error->Error: storage unmounted');
   });
 });

@@ -2,99 +2,39 @@
  * The weather client: fetches the three documents, keeps the last good body
  * of each in a cache file, and reads them back from there.
  */
-import {
-  readCurrentDetails,
-  readForecast12H,
-  readForecast5D,
-  require12HWeather,
-  require5DWeather,
-  requireCurrentWeather,
-} from './accu_data/index.ts';
-import type { CurrentDetails, Forecast12H, Forecast5D } from './accu_data/index.ts';
+import type { CurrentDetails, Forecast12H, Forecast5D, WeatherRecords } from './accu_data/index.ts';
 import type { AppConfig } from './config.ts';
+import { kDocumentKinds } from './document_kinds.ts';
+import type { DocumentKind } from './document_kinds.ts';
 import { ResponseTimeoutError, SocketError } from './platform/types.ts';
 import type { HttpRequestOptions, HttpResponse, Platform } from './platform/types.ts';
-import { DataSource, WeatherDataType } from './refs.ts';
+import { DataSource, kWeatherDataTypes } from './refs.ts';
+import type { WeatherDataType } from './refs.ts';
 
 /** Time allowed to establish a connection. */
 export const kConnectTimeoutMs = 3200;
 /** Time allowed for the answer once connected, so a start-up cannot hang on a silent server. */
 export const kResponseTimeoutMs = 10_000;
 
-export const kCacheFileNames: Readonly<Record<WeatherDataType, string>> = {
-  current: 'current.json',
-  forecast12h: '12.json',
-  forecast5d: '5d.json',
-};
-
 export const kServerErrorLine = 'Server encountered an unexpected condition which prevented it from fulfilling the request';
-
-interface DocumentKind<R> {
-  readonly type: WeatherDataType;
-  /** Reads the document; one without weather fails like one that does not read. */
-  readonly read: (text: string) => R;
-  readonly servicePath: string;
-  readonly serviceQuery: string;
-  readonly testServerPath: string;
-  readonly timeoutLine: string;
-  readonly errorSuffix: string;
-  readonly fileErrorLine: string;
-}
-
-const kCurrent: DocumentKind<CurrentDetails> = {
-  type: WeatherDataType.current,
-  read: (text) => requireCurrentWeather(readCurrentDetails(text)),
-  servicePath: '/currentconditions/v1/',
-  // This document carries both unit systems, so no "metric=true".
-  serviceQuery: '&language=zh-cn&details=true',
-  testServerPath: '/current.json',
-  timeoutLine: 'Load current timeout->',
-  errorSuffix: ' when get currrent.',
-  fileErrorLine: 'Read current file error.',
-};
-
-const kTwelveHours: DocumentKind<Forecast12H> = {
-  type: WeatherDataType.forecast12h,
-  read: (text) => require12HWeather(readForecast12H(text)),
-  servicePath: '/forecasts/v1/hourly/12hour/',
-  serviceQuery: '&language=zh-cn&details=true&metric=true',
-  testServerPath: '/12h.json',
-  timeoutLine: 'Load 12H forecast timeout->',
-  errorSuffix: ' when get 12H.',
-  fileErrorLine: 'Read 12h forecast file error.',
-};
-
-const kFiveDays: DocumentKind<Forecast5D> = {
-  type: WeatherDataType.forecast5d,
-  read: (text) => require5DWeather(readForecast5D(text)),
-  servicePath: '/forecasts/v1/daily/5day/',
-  serviceQuery: '&language=zh-cn&details=true&metric=true',
-  testServerPath: '/5d.json',
-  timeoutLine: 'Load 5D forecast timeout->',
-  errorSuffix: ' when get 5D.',
-  fileErrorLine: 'Read 5d forecast file error.',
-};
-
-const kKinds: Readonly<Record<WeatherDataType, DocumentKind<unknown>>> = {
-  current: kCurrent,
-  forecast12h: kTwelveHours,
-  forecast5d: kFiveDays,
-};
 
 export interface WeatherClient {
   getCurrentFrom(source: DataSource): Promise<CurrentDetails | undefined>;
   get12HForecastFrom(source: DataSource): Promise<Forecast12H | undefined>;
   get5DForecastFrom(source: DataSource): Promise<Forecast5D | undefined>;
+  /** One document from the source; nothing when it fails. Never rejects. */
+  loadFrom<T extends WeatherDataType>(type: T, source: DataSource): Promise<WeatherRecords[T] | undefined>;
+  /**
+   * Every document from one source, all loads at once; the records once all
+   * have completed, or nothing when any of them yielded nothing. Never rejects.
+   */
+  loadAll(source: DataSource): Promise<WeatherRecords | undefined>;
   /** The text of that document's cache file; rejects when it cannot be read. */
   getJsonFromFileOf(type: WeatherDataType): Promise<string>;
   /** Resolves once the write has been started; the write itself is not waited for. */
   writeWeatherDataToFileOf(type: WeatherDataType, text: string): Promise<void>;
-  /** True when all three cache files exist. */
+  /** True when every cache file exists. */
   localFilesExist(): Promise<boolean>;
-  /** The request URL of a document (computed on first use, then kept). */
-  urlOf(type: WeatherDataType): string;
-  /** Resolves when every cache write started so far has ended. */
-  idle(): Promise<void>;
 }
 
 export interface WeatherClientOptions {
@@ -106,7 +46,7 @@ export interface WeatherClientOptions {
 
 /** The request URL of a document under the given settings. */
 export function requestUrlOf(type: WeatherDataType, config: AppConfig, pageHost: string): string {
-  const kind = kKinds[type];
+  const kind = kDocumentKinds[type];
   if (config.debugMode) {
     // Only the LAN test server is spoken to in clear text.
     return `http://${hostForUrl(config.localAddress || pageHost)}:${config.localPort}${kind.testServerPath}`;
@@ -158,7 +98,6 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
     responseTimeoutMs: options.responseTimeoutMs ?? kResponseTimeoutMs,
   };
   const urls = new Map<WeatherDataType, string>();
-  const writes = new Set<Promise<void>>();
   const log = (line: string) => platform.log.log(line);
   const errorText = (error: unknown) => redactedErrorText(error, config.apiKey);
 
@@ -172,42 +111,36 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
   }
 
   async function pathOf(type: WeatherDataType): Promise<string> {
-    return `${await platform.files.documentsDir()}/${kCacheFileNames[type]}`;
+    return `${await platform.files.documentsDir()}/${kDocumentKinds[type].cacheFileName}`;
   }
 
   async function getJsonFromFileOf(type: WeatherDataType): Promise<string> {
     return platform.files.readText(await pathOf(type));
   }
 
-  function writeWeatherDataToFileOf(type: WeatherDataType, text: string): Promise<void> {
-    let started: () => void = () => undefined;
-    const whenStarted = new Promise<void>((resolve) => (started = resolve));
-    const whole = (async () => {
-      const write = platform.files.writeText(await pathOf(type), text);
-      started();
-      await write;
-    })().catch((error: unknown) => {
-      // The old file stays (writes are atomic); the next good download retries.
-      started();
-      log(`Write ${kCacheFileNames[type]} error->${errorText(error)}`);
-    });
-    writes.add(whole);
-    void whole.then(() => writes.delete(whole));
-    return whenStarted;
+  async function writeWeatherDataToFileOf(type: WeatherDataType, text: string): Promise<void> {
+    // The old file stays (writes are atomic); the next good download retries.
+    const failed = (error: unknown) => log(`Write ${kDocumentKinds[type].cacheFileName} error->${errorText(error)}`);
+    try {
+      platform.files.writeText(await pathOf(type), text).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   async function localFilesExist(): Promise<boolean> {
     const dir = await platform.files.documentsDir();
-    for (const type of [WeatherDataType.current, WeatherDataType.forecast12h, WeatherDataType.forecast5d]) {
-      if (!(await platform.files.exists(`${dir}/${kCacheFileNames[type]}`))) return false;
+    for (const type of kWeatherDataTypes) {
+      if (!(await platform.files.exists(`${dir}/${kDocumentKinds[type].cacheFileName}`))) return false;
     }
     return true;
   }
 
-  async function loadFromNet<R>(kind: DocumentKind<R>): Promise<R | undefined> {
+  async function loadFromNet<T extends WeatherDataType>(type: T): Promise<WeatherRecords[T] | undefined> {
+    const kind = kDocumentKinds[type];
     let response = kNoResponse;
     try {
-      response = await platform.http.get(urlOf(kind.type), timeouts);
+      response = await platform.http.get(urlOf(type), timeouts);
     } catch (error) {
       if (error instanceof SocketError || error instanceof ResponseTimeoutError) {
         log(kind.timeoutLine + errorText(error));
@@ -217,29 +150,30 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
     }
     if (response.status === 200) {
       let text: string;
-      let record: R;
+      let record: WeatherRecords[T];
       try {
         text = decodeBody(response);
-        record = kind.read(text);
+        record = readRecordOf(type, text);
       } catch {
         // A portal page, "[]", a cut-off body or a document without weather:
         // keep the good cache file.
         return undefined;
       }
-      void writeWeatherDataToFileOf(kind.type, text);
+      // Waits for the write to start (the documents directory), never for its end.
+      await writeWeatherDataToFileOf(type, text);
       return record;
     }
     if (response.status === 500) log(kServerErrorLine);
     return undefined;
   }
 
-  async function loadFromFile<R>(kind: DocumentKind<R>): Promise<R | undefined> {
+  async function loadFromFile<T extends WeatherDataType>(type: T): Promise<WeatherRecords[T] | undefined> {
     try {
-      return kind.read(await getJsonFromFileOf(kind.type));
+      return readRecordOf(type, await getJsonFromFileOf(type));
     } catch (error) {
-      log(kind.fileErrorLine);
+      log(kDocumentKinds[type].fileErrorLine);
       log(errorText(error));
-      await removeBadFile(kind.type);
+      await removeBadFile(type);
       return undefined;
     }
   }
@@ -249,7 +183,7 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
    * counts as fresh; without it the next start downloads.
    */
   async function removeBadFile(type: WeatherDataType): Promise<void> {
-    const name = kCacheFileNames[type];
+    const name = kDocumentKinds[type].cacheFileName;
     try {
       const path = await pathOf(type);
       if (!(await platform.files.exists(path))) return;
@@ -260,20 +194,31 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
     }
   }
 
-  function load<R>(kind: DocumentKind<R>, source: DataSource): Promise<R | undefined> {
-    return source === DataSource.net ? loadFromNet(kind) : loadFromFile(kind);
+  function loadFrom<T extends WeatherDataType>(type: T, source: DataSource): Promise<WeatherRecords[T] | undefined> {
+    const load = source === DataSource.net ? loadFromNet(type) : loadFromFile(type);
+    return load.catch(() => undefined);
+  }
+
+  async function loadAll(source: DataSource): Promise<WeatherRecords | undefined> {
+    const loaded = await Promise.all(kWeatherDataTypes.map((type) => loadFrom(type, source)));
+    if (loaded.some((record) => record === undefined)) return undefined;
+    return Object.fromEntries(kWeatherDataTypes.map((type, i) => [type, loaded[i]])) as unknown as WeatherRecords;
   }
 
   return {
-    getCurrentFrom: (source) => load(kCurrent, source),
-    get12HForecastFrom: (source) => load(kTwelveHours, source),
-    get5DForecastFrom: (source) => load(kFiveDays, source),
+    getCurrentFrom: (source) => loadFrom('current', source),
+    get12HForecastFrom: (source) => loadFrom('forecast12h', source),
+    get5DForecastFrom: (source) => loadFrom('forecast5d', source),
+    loadFrom,
+    loadAll,
     getJsonFromFileOf,
     writeWeatherDataToFileOf,
     localFilesExist,
-    urlOf,
-    async idle() {
-      while (writes.size > 0) await Promise.all([...writes]);
-    },
   };
+}
+
+/** The document's record, when it reads and holds weather. */
+function readRecordOf<T extends WeatherDataType>(type: T, text: string): WeatherRecords[T] {
+  const kind: DocumentKind<WeatherRecords[T]> = kDocumentKinds[type];
+  return kind.requireWeather(kind.read(text));
 }

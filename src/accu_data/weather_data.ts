@@ -1,6 +1,7 @@
 import type { CurrentDetails } from './current_details.ts';
 import type { Forecast12H } from './forecast_12h.ts';
 import type { Forecast5D } from './forecast_5d.ts';
+import type { WeatherRecords } from './weather_records.ts';
 
 export type WeatherDataListener = () => void;
 
@@ -24,6 +25,17 @@ export class WeatherData {
     this._current = current;
     this._forecast12h = forecast12h;
     this._forecast5d = forecast5d;
+  }
+
+  static fromRecords(records: WeatherRecords): WeatherData {
+    return new WeatherData(records.current, records.forecast12h, records.forecast5d);
+  }
+
+  /** Replaces every record through its setter, in document order: one notification each. */
+  replaceAll(records: WeatherRecords): void {
+    this.currentWeather = records.current;
+    this.twelveHoursForecast = records.forecast12h;
+    this.fiveDaysForecast = records.forecast5d;
   }
 
   get current(): CurrentDetails {

@@ -68,7 +68,7 @@ describe('native HTTP against the embedded weather server', () => {
   });
 
   it('a body past the size limit fails the request', async () => {
-    server.setFault('12h', { kind: 'oversize' });
+    server.setFault('forecast12h', { kind: 'oversize' });
     const failure = await createNativeHttp(plugin)
       .get(`${server.url}/12h.json`, { connectTimeoutMs: 1000, responseTimeoutMs: 5000 })
       .catch((error: unknown) => error);

@@ -6,26 +6,24 @@ import { createFakePlatform, FakeHttp, httpResponse, RecordingToasts } from '../
 import { SocketError } from '../platform/types.ts';
 import type { HttpResponse } from '../platform/types.ts';
 import { kLastUpdateKey } from '../precondition.ts';
-import { UpdateResult } from '../refs.ts';
+import { UpdateResult, type WeatherDataType } from '../refs.ts';
 import {
+  documentAt,
   kCurrentJson,
+  kDocumentJsonLater,
   kCurrentJsonLater,
   kFiveDaysJson,
   kFiveDaysJsonLater,
   kTwelveHoursJson,
-  kTwelveHoursJsonLater,
 } from '../test_support/weather_documents.ts';
 import { createWeatherClient } from '../weather_decoder.ts';
-import { kFailureColor, kTryLaterText, kUpdatedText, kUpdateFailedText, loadLastUpdate, onRefreshPressed, updateWeather } from './weather_refresh.ts';
+import { kTryLaterText, kUpdatedText, kUpdateFailedText, loadLastUpdate, onRefreshPressed, updateWeather } from './weather_refresh.ts';
 
 const kMinute = 60 * 1000;
 
-type Path = 'current' | '12h' | '5d';
-const kLater: Record<Path, string> = { current: kCurrentJsonLater, '12h': kTwelveHoursJsonLater, '5d': kFiveDaysJsonLater };
-
 /** A home screen after a start at the fake clock's time, whose network answers with the later documents. */
-function homeScreen(answer: (path: Path) => HttpResponse | Promise<HttpResponse> = (path) => httpResponse(200, kLater[path])) {
-  const http = new FakeHttp((url) => answer(url.slice(url.lastIndexOf('/') + 1, -'.json'.length) as Path));
+function homeScreen(answer: (doc: WeatherDataType) => HttpResponse | Promise<HttpResponse> = (doc) => httpResponse(200, kDocumentJsonLater[doc])) {
+  const http = new FakeHttp((url) => answer(documentAt(url)));
   const platform = createFakePlatform({ http });
   const client = createWeatherClient(platform, settingsFromEnv({ KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '10.0.0.2' }));
   const weatherData = new WeatherData(readCurrentDetails(kCurrentJson), readForecast12H(kTwelveHoursJson), readForecast5D(kFiveDaysJson));
@@ -96,9 +94,9 @@ describe('updateWeather', () => {
 
   it('on success replaces the three records, toasts, and records the moment the results arrived', async () => {
     const gate = deferred<void>();
-    const screen = homeScreen(async (path) => {
+    const screen = homeScreen(async (doc) => {
       await gate.promise;
-      return httpResponse(200, kLater[path]);
+      return httpResponse(200, kDocumentJsonLater[doc]);
     });
     screen.platform.clock.advance(31 * kMinute);
     const start = onRefreshPressed(screen.context);
@@ -117,14 +115,14 @@ describe('updateWeather', () => {
   });
 
   it('a failing 12-hour load: the red toast, records and times unchanged, the other two files replaced', async () => {
-    const screen = homeScreen((path) => (path === '12h' ? httpResponse(500, '') : httpResponse(200, kLater[path])));
+    const screen = homeScreen((doc) => (doc === 'forecast12h' ? httpResponse(500, '') : httpResponse(200, kDocumentJsonLater[doc])));
     screen.platform.files.put('12.json', kTwelveHoursJson);
     const before = screen.weatherData.current;
     screen.platform.clock.advance(45 * kMinute);
     await updateWeather(screen.context).done;
-    await screen.client.idle();
-    expect(screen.toasts.shown).toEqual([{ text: kUpdateFailedText, options: { color: kFailureColor } }]);
-    expect(kFailureColor).toBe('#F44336');
+    await screen.platform.files.settled();
+    // In its own colour, unlike the other toasts (the browser test of the toasts shows which).
+    expect(screen.toasts.shown).toEqual([{ text: kUpdateFailedText, options: { color: expect.any(String) } }]);
     expect(screen.weatherData.current).toBe(before);
     expect(screen.notifications()).toBe(0);
     expect(screen.lastUpdate()).toBe(screen.started);
@@ -138,12 +136,12 @@ describe('updateWeather', () => {
 
   it("a 5-day answer that is the service's error object: the red toast, the records on screen and the cache file kept", async () => {
     const errorObject = '{"Code":"ServiceUnavailable","Message":"The service is temporarily unavailable.","Reference":"/5d.json"}';
-    const screen = homeScreen((path) => httpResponse(200, path === '5d' ? errorObject : kLater[path]));
+    const screen = homeScreen((doc) => httpResponse(200, doc === 'forecast5d' ? errorObject : kDocumentJsonLater[doc]));
     screen.platform.files.put('5d.json', kFiveDaysJson);
     const before = screen.weatherData.forecast5d;
     screen.platform.clock.advance(31 * kMinute);
     await updateWeather(screen.context).done;
-    await screen.client.idle();
+    await screen.platform.files.settled();
     expect(screen.toasts.texts).toEqual([kUpdateFailedText]);
     expect(screen.weatherData.forecast5d).toBe(before);
     expect(screen.notifications()).toBe(0);
@@ -165,10 +163,10 @@ describe('updateWeather', () => {
   it('two quick presses both run; six notifications, two toasts, the last to finish sets the time', async () => {
     const gates = [deferred<void>(), deferred<void>()];
     let call = 0;
-    const screen = homeScreen(async (path) => {
+    const screen = homeScreen(async (doc) => {
       const gate = gates[Math.floor(call++ / 3)]!;
       await gate.promise;
-      return httpResponse(200, kLater[path]);
+      return httpResponse(200, kDocumentJsonLater[doc]);
     });
     screen.platform.clock.advance(31 * kMinute);
     const first = updateWeather(screen.context);

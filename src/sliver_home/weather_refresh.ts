@@ -4,7 +4,7 @@
  */
 import type { WeatherData } from '../accu_data/index.ts';
 import type { Clock, PreferencesStore, Toasts } from '../platform/types.ts';
-import { kLastUpdateKey } from '../precondition.ts';
+import { kLastUpdateKey, storeLastUpdate } from '../precondition.ts';
 import { DataSource, UpdateResult } from '../refs.ts';
 import type { WeatherClient } from '../weather_decoder.ts';
 
@@ -14,7 +14,8 @@ export const kRefreshIntervalMs = 30 * 60 * 1000;
 export const kTryLaterText = '天气刚刚更新过哦';
 export const kUpdateFailedText = '更新失败，服务器开小差了~';
 export const kUpdatedText = '天气更新到最新啦';
-export const kFailureColor = '#F44336';
+/** Text colour of the failure toast. */
+const kFailureColor = '#F44336';
 
 /**
  * The home screen's last-update time (ms since the epoch), read once when the
@@ -24,7 +25,7 @@ export function loadLastUpdate(pref: PreferencesStore, clock: Clock): number {
   const stored = pref.getInt(kLastUpdateKey);
   if (stored !== undefined) return stored;
   const now = Math.trunc(clock.now());
-  storeLater(pref, now);
+  storeLastUpdate(pref, now);
   return now;
 }
 
@@ -56,24 +57,17 @@ export function updateWeather(context: RefreshContext): RefreshStart {
   if (clock.now() < context.getLastUpdate() + kRefreshIntervalMs) {
     return { result: UpdateResult.tryLater, done: Promise.resolve() };
   }
-  const loads = Promise.all([
-    client.getCurrentFrom(DataSource.net).catch(() => undefined),
-    client.get12HForecastFrom(DataSource.net).catch(() => undefined),
-    client.get5DForecastFrom(DataSource.net).catch(() => undefined),
-  ]);
-  const done = loads.then(([current, twelveHours, fiveDays]) => {
-    if (current === undefined || twelveHours === undefined || fiveDays === undefined) {
+  const done = client.loadAll(DataSource.net).then((records) => {
+    if (records === undefined) {
       toasts.show(kUpdateFailedText, { color: kFailureColor });
       return;
     }
-    weatherData.currentWeather = current;
-    weatherData.twelveHoursForecast = twelveHours;
-    weatherData.fiveDaysForecast = fiveDays;
+    weatherData.replaceAll(records);
     toasts.show(kUpdatedText);
     // The moment the results arrived, not the moment of the press.
     const now = Math.trunc(clock.now());
     context.setLastUpdate(now);
-    storeLater(pref, now);
+    storeLastUpdate(pref, now);
   });
   return { result: UpdateResult.permit, done: done.catch(() => undefined) };
 }
@@ -83,12 +77,4 @@ export function onRefreshPressed(context: RefreshContext): RefreshStart {
   const start = updateWeather(context);
   if (start.result === UpdateResult.tryLater) context.toasts.show(kTryLaterText);
   return start;
-}
-
-function storeLater(pref: PreferencesStore, ms: number): void {
-  try {
-    void pref.setInt(kLastUpdateKey, ms).catch(() => undefined);
-  } catch {
-    // The in-memory value is what this run uses; the next start just finds it older.
-  }
 }

@@ -1,3 +1,6 @@
+import { kDocumentKinds } from '../document_kinds.ts';
+import { kWeatherDataTypes, type WeatherDataType } from '../refs.ts';
+
 /** Small documents in the service's shape, with the Chinese texts the app asks for. */
 export const kCurrentJson =
   '[{"LocalObservationDateTime":"2024-06-01T16:00:00+08:00","WeatherText":"多云","WeatherIcon":7,"IsDayTime":true,' +
@@ -23,3 +26,23 @@ export const kFiveDaysJsonLater = kFiveDaysJson.replace('周日有雷阵雨', '�
 
 /** What a hotel or airport Wi-Fi answers to every request before sign-in. */
 export const kPortalPage = '<!DOCTYPE html><html><head><title>Sign in</title></head><body>请登录以访问网络</body></html>';
+
+/** Each document's small text above, and its later one, by the document's name. */
+export const kDocumentJson: Readonly<Record<WeatherDataType, string>> = {
+  current: kCurrentJson,
+  forecast12h: kTwelveHoursJson,
+  forecast5d: kFiveDaysJson,
+};
+export const kDocumentJsonLater: Readonly<Record<WeatherDataType, string>> = {
+  current: kCurrentJsonLater,
+  forecast12h: kTwelveHoursJsonLater,
+  forecast5d: kFiveDaysJsonLater,
+};
+
+/** The document a request URL of a debug build asks the test server for. */
+export function documentAt(url: string): WeatherDataType {
+  const path = new URL(url).pathname;
+  const type = kWeatherDataTypes.find((candidate) => kDocumentKinds[candidate].testServerPath === path);
+  if (type === undefined) throw new Error(`no document at ${url}`);
+  return type;
+}
