@@ -176,7 +176,7 @@ describe('donation', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByTestId('donation-dialog')).toBeNull());
     // Every dialog took its history entry with it: the page is back on its own entry.
-    await waitFor(() => expect(window.history.state?.kwDialogs ?? []).toEqual([]));
+    await waitFor(() => expect(window.history.state).toBeNull());
   });
 });
 

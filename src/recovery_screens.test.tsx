@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppShellContext } from './app_context';
 import { createFakePlatform, type FakePlatform } from './platform/fake.ts';
-import { kAbnormalParagraph, NetworkAbnormalPage as NetworkAbnormalScreen, NoInternetPage as NoInternetScreen } from './recovery_screens';
+import { kAbnormalParagraph, NetworkAbnormalScreen, NoInternetScreen } from './recovery_screens';
 
 afterEach(cleanup);
 
