@@ -77,7 +77,7 @@ export function NoInternetScreen() {
 }
 
 /** The pieces of the load-failure paragraph, in order; `size`/`font` override the base style. */
-export const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; font?: string }> = [
+const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; font?: string }> = [
   { text: 'Oops!  ', size: 24, font: kFontMerri },
   { text: '天气加载失败了...\n\n' },
   { text: '可能', size: 28 },
