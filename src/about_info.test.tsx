@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import packageJson from '../package.json';
-import { AboutPage, donate, kAlipayPackage, kAppVersionText } from './about_info';
+import { AboutPage, donate, kAppVersionText } from './about_info';
 import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
 import { AppSettingsContext, AppShellContext, WeatherDataContext } from './app_context';
 import { WeatherApp } from './app_shell';
@@ -12,6 +12,8 @@ import { createFakePlatform, FakeIntents, FakePreferences, type FakePlatform } f
 import { AppSettings, DarkThemeMode } from './settings';
 
 const { kLink } = vi.hoisted(() => ({ kLink: 'alipays://platformapi/startapp?saId=10000007&qrcode=https%3A%2F%2Fqr.alipay.com%2Ffkx0000' }));
+/** Alipay's Android package, the one the phone is asked about. */
+const kAlipayPackage = 'com.eg.android.AlipayGphone';
 
 // A build with a donation link.
 vi.mock('./config', async (importOriginal) => {
@@ -176,7 +178,7 @@ describe('donation', () => {
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByTestId('donation-dialog')).toBeNull());
     // Every dialog took its history entry with it: the page is back on its own entry.
-    await waitFor(() => expect(window.history.state?.kwDialogs ?? []).toEqual([]));
+    await waitFor(() => expect(window.history.state).toBeNull());
   });
 });
 

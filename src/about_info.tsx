@@ -21,7 +21,7 @@ import { Switch } from './ui/switch';
 export const kAppVersionText = 'v1.5.4';
 
 /** Android package of the payment app the donation link opens. */
-export const kAlipayPackage = 'com.eg.android.AlipayGphone';
+const kAlipayPackage = 'com.eg.android.AlipayGphone';
 
 export type DonationOutcome = 'notInstalled' | 'launched' | 'notOpenable' | 'failed';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
+import { dropLeftOverEntries, onHistoryMove, pageDepth, popPageEntry, pushPageEntry } from './back_history';
 import { toastHostChunk, whenIdle } from './load_plan/load_plan';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
@@ -112,17 +113,6 @@ function ToastsBridge({ children }: { children: ReactNode }) {
 // ---------------------------------------------------------------------------
 // Page stack
 
-const kDepthKey = 'kwPageDepth';
-
-function historyDepth(): number {
-  const state: unknown = window.history.state;
-  if (state && typeof state === 'object' && kDepthKey in state) {
-    const depth = (state as Record<string, unknown>)[kDepthKey];
-    if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
-  }
-  return 0;
-}
-
 /**
  * Pages pushed over the home page, tied to the browser history so the system
  * back action (and the WebView's back) pops the top page. Pages underneath
@@ -133,29 +123,22 @@ export function PageStack({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
 
   useEffect(() => {
-    // Entries left by the tree a restart discarded lead back to the home page.
-    const leftOver = historyDepth();
-    if (leftOver > 0) window.history.go(-leftOver);
-    const onPop = () => {
-      const depth = historyDepth();
+    // Entries left by the tree a reload or a restart discarded lead back to the home page.
+    dropLeftOverEntries();
+    return onHistoryMove(() => {
+      const depth = pageDepth();
       setPages((current) => (current.length > depth ? current.slice(0, depth) : current));
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    });
   }, []);
 
   const push = useCallback((page: ReactNode) => {
     const id = nextId.current++;
     // Outside the state update: React may run an updater twice (StrictMode).
-    window.history.pushState({ [kDepthKey]: historyDepth() + 1 }, '');
+    pushPageEntry();
     setPages((current) => [...current, { id, page }]);
   }, []);
 
-  const pop = useCallback(() => {
-    if (historyDepth() > 0) window.history.back();
-  }, []);
-
-  const navigator = useMemo<PageNavigator>(() => ({ push, pop, depth: pages.length }), [push, pop, pages.length]);
+  const navigator = useMemo<PageNavigator>(() => ({ push, pop: popPageEntry, depth: pages.length }), [push, pages.length]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

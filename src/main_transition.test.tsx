@@ -16,8 +16,8 @@ const chunk = vi.hoisted(() => {
 vi.mock('./recovery_screens', async () => {
   await chunk.arrived;
   return {
-    NoInternetPage: () => <p data-testid="no-internet-screen">no internet</p>,
-    NetworkAbnormalPage: () => <p data-testid="network-abnormal-screen">abnormal</p>,
+    NoInternetScreen: () => <p data-testid="no-internet-screen">no internet</p>,
+    NetworkAbnormalScreen: () => <p data-testid="network-abnormal-screen">abnormal</p>,
   };
 });
 

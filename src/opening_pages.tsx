@@ -232,10 +232,10 @@ export function SplashScreen() {
 // Connection screens, loaded with their own chunk
 
 /** No network connection: offers the Wi-Fi settings and the restart. */
-export const NoInternetScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NoInternetPage);
+export const NoInternetScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NoInternetScreen);
 
 /** The documents could not be loaded: explains why and offers the restart. */
-export const NetworkAbnormalScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NetworkAbnormalPage);
+export const NetworkAbnormalScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NetworkAbnormalScreen);
 
 /**
  * What shows when a screen's code itself could not be loaded (a browser that

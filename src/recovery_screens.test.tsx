@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppShellContext } from './app_context';
 import { createFakePlatform, type FakePlatform } from './platform/fake.ts';
-import { kAbnormalParagraph, NetworkAbnormalPage as NetworkAbnormalScreen, NoInternetPage as NoInternetScreen } from './recovery_screens';
+import { NetworkAbnormalScreen, NoInternetScreen } from './recovery_screens';
 
 afterEach(cleanup);
 
@@ -60,12 +60,19 @@ describe('NetworkAbnormalScreen', () => {
     expect(restartApp).toHaveBeenCalledTimes(1);
 
     const paragraph = screen.getByTestId('abnormal-paragraph');
-    const pieces = [...paragraph.querySelectorAll('span')];
-    expect(pieces.map((span) => span.textContent)).toEqual(kAbnormalParagraph.map((piece) => piece.text));
-    expect(paragraph.textContent).toBe(
-      'Oops!  天气加载失败了...\n\n可能是您的网络状况不佳，请点击上方红色感叹号重新加载。\n\n如果您的设备当前连接的是WiFi网络，请检查该网络能否访问互联网，或切换至移动网络后重新加载。\n\n如果您的设备当前通过VPN访问互联网，请检查该VPN是否正常工作，或断开VPN后重新加载。',
-    );
-    expect(pieces.map((span) => span.style.fontSize)).toEqual(['24px', '', '28px', '', '28px', '', '', '28px', '']);
-    expect(pieces[0]!.style.fontFamily).toBe('merri');
+    const pieces = [...paragraph.querySelectorAll('span')].map((span) => ({ text: span.textContent, size: span.style.fontSize, font: span.style.fontFamily }));
+    expect(pieces).toEqual([
+      { text: 'Oops!  ', size: '24px', font: 'merri' },
+      { text: '天气加载失败了...\n\n', size: '', font: '' },
+      { text: '可能', size: '28px', font: '' },
+      { text: '是您的网络状况不佳，请点击上方红色感叹号重新加载。\n\n', size: '', font: '' },
+      { text: '如果', size: '28px', font: '' },
+      { text: '您的设备当前连接的是WiFi网络，请检查该网络能否访问互联网，', size: '', font: '' },
+      { text: '或切换至移动网络后重新加载。\n\n', size: '', font: '' },
+      { text: '如果', size: '28px', font: '' },
+      { text: '您的设备当前通过VPN访问互联网，请检查该VPN是否正常工作，或断开VPN后重新加载。', size: '', font: '' },
+    ]);
+    // Nothing of the paragraph stands outside its pieces.
+    expect(paragraph.textContent).toBe(pieces.map((piece) => piece.text).join(''));
   });
 });

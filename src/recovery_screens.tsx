@@ -11,8 +11,8 @@ import { WarningIcon } from './ui/icons';
 
 /*
  * The two connection screens, in a chunk of their own (the splash screen does
- * not need them). opening_pages.tsx offers them as NoInternetScreen and
- * NetworkAbnormalScreen.
+ * not need them). opening_pages.tsx offers them under the same names, each
+ * loading this chunk when it is first shown.
  */
 
 /** A top-level frame of its own, always in the default light look: red top bar without title, a scrolling middle, a red strip 64 high. */
@@ -49,7 +49,7 @@ function StadiumButton({ onClick, children }: { onClick: () => void; children: R
   );
 }
 
-export function NoInternetPage() {
+export function NoInternetScreen() {
   const platform = usePlatform();
   const restartApp = useRestartApp();
   useLockPortrait();
@@ -77,7 +77,7 @@ export function NoInternetPage() {
 }
 
 /** The pieces of the load-failure paragraph, in order; `size`/`font` override the base style. */
-export const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; font?: string }> = [
+const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; font?: string }> = [
   { text: 'Oops!  ', size: 24, font: kFontMerri },
   { text: '天气加载失败了...\n\n' },
   { text: '可能', size: 28 },
@@ -89,7 +89,7 @@ export const kAbnormalParagraph: ReadonlyArray<{ text: string; size?: number; fo
   { text: '您的设备当前通过VPN访问互联网，请检查该VPN是否正常工作，或断开VPN后重新加载。' },
 ];
 
-export function NetworkAbnormalPage() {
+export function NetworkAbnormalScreen() {
   const restartApp = useRestartApp();
   useLockPortrait();
 

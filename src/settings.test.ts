@@ -24,12 +24,12 @@ describe('AppSettings', () => {
   ])('setting $to over $from stores "$stored" and notifies once, even when unchanged', ({ from, to, stored }) => {
     const prefs = new FakePreferences({ DarkMode: from === DarkThemeMode.enable ? 'true' : 'false' });
     const settings = new AppSettings(prefs);
-    const seen: Array<{ mode: DarkThemeMode; pref: string | undefined }> = [];
+    const seen: Array<{ mode: DarkThemeMode; pref: boolean | undefined }> = [];
     // The listener runs inside the setter, after the field and the preference changed.
-    settings.addListener(() => seen.push({ mode: settings.darkTheme, pref: prefs.rawValue('DarkMode') }));
+    settings.addListener(() => seen.push({ mode: settings.darkTheme, pref: prefs.getBool('DarkMode') }));
     const version = settings.version;
     settings.darkTheme = to;
-    expect(seen).toEqual([{ mode: to, pref: stored }]);
+    expect(seen).toEqual([{ mode: to, pref: stored === 'true' }]);
     expect(prefs.writes).toEqual([{ key: 'DarkMode', value: stored }]);
     expect(settings.version).toBe(version + 1);
   });
@@ -52,40 +52,5 @@ describe('AppSettings', () => {
     expect(settings.darkTheme).toBe(DarkThemeMode.enable);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(rejections).toEqual([]);
-  });
-
-  it('tells every listener in order, past one that throws, and stops telling removed ones', () => {
-    const settings = new AppSettings(new FakePreferences());
-    const calls: string[] = [];
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    settings.addListener(() => calls.push('a'));
-    settings.addListener(() => {
-      calls.push('b');
-      throw new Error('listener fault');
-    });
-    const unsubscribe = settings.subscribe(() => calls.push('c'));
-    settings.darkTheme = DarkThemeMode.enable;
-    expect(calls).toEqual(['a', 'b', 'c']);
-    expect(error).toHaveBeenCalledTimes(1);
-
-    unsubscribe();
-    unsubscribe();
-    calls.length = 0;
-    settings.darkTheme = DarkThemeMode.followSystem;
-    expect(calls).toEqual(['a', 'b']);
-  });
-
-  it('lets a listener remove itself while being told without skipping the next one', () => {
-    const settings = new AppSettings(new FakePreferences());
-    const calls: string[] = [];
-    const first = () => {
-      calls.push('first');
-      settings.removeListener(first);
-    };
-    settings.addListener(first);
-    settings.addListener(() => calls.push('second'));
-    settings.darkTheme = DarkThemeMode.enable;
-    settings.darkTheme = DarkThemeMode.enable;
-    expect(calls).toEqual(['first', 'second', 'second']);
   });
 });

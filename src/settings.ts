@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
 import type { PreferencesStore } from './platform/types';
 
 /** How the app picks between its light and dark theme. There is no always-light mode. */
@@ -11,20 +12,17 @@ export type DarkThemeMode = (typeof DarkThemeMode)[keyof typeof DarkThemeMode];
 
 const kDarkModeKey = 'DarkMode';
 
-export type SettingsListener = () => void;
-
 /**
  * The user's appearance setting, shared by every screen below the app root.
  * Listeners are told synchronously, inside the setter, on every write (even
  * of the mode already set), so a screen may rely on each write being seen.
  */
-export class AppSettings {
+export class AppSettings extends ChangeNotifier {
   private readonly _pref: PreferencesStore;
   private _darkTheme: DarkThemeMode;
-  private readonly _listeners: SettingsListener[] = [];
-  private _version = 0;
 
   constructor(pref: PreferencesStore) {
+    super('AppSettings');
     this._pref = pref;
     this._darkTheme = pref.getBool(kDarkModeKey) === true ? DarkThemeMode.enable : DarkThemeMode.followSystem;
   }
@@ -46,40 +44,6 @@ export class AppSettings {
     } catch {
       // A store that throws at once is treated like one whose write failed later.
     }
-    this._notify();
-  }
-
-  /** Counts notifications; a snapshot for `useSyncExternalStore`. */
-  get version(): number {
-    return this._version;
-  }
-
-  addListener(listener: SettingsListener): void {
-    this._listeners.push(listener);
-  }
-
-  removeListener(listener: SettingsListener): void {
-    const at = this._listeners.indexOf(listener);
-    if (at >= 0) this._listeners.splice(at, 1);
-  }
-
-  /** Adds a listener and returns the function that removes it (the shape React's external stores use). */
-  readonly subscribe = (listener: SettingsListener): (() => void) => {
-    // Wrapped so the same function subscribed twice is also removed exactly once per call.
-    const entry: SettingsListener = () => listener();
-    this.addListener(entry);
-    return () => this.removeListener(entry);
-  };
-
-  private _notify(): void {
-    this._version++;
-    // A copy: a listener may unsubscribe (or subscribe) while being told.
-    for (const listener of [...this._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('AppSettings listener failed', error);
-      }
-    }
+    this.notifyListeners();
   }
 }

@@ -21,6 +21,6 @@ export {
 } from './forecast_5d.ts';
 export { DocumentError, isDocumentFault, JsonNumber, kMaxJsonDepth, parseJson, type JsonObject, type JsonValue } from './json.ts';
 export { integerNum, realNum, type Num } from './num.ts';
-export { WeatherData, type WeatherDataListener } from './weather_data.ts';
+export { WeatherData } from './weather_data.ts';
 export type { WeatherRecords } from './weather_records.ts';
 export { require12HWeather, require5DWeather, requireCurrentWeather } from './weather_presence.ts';

@@ -38,6 +38,11 @@ export class FakePreferences extends MemoryPreferences {
   readonly writes: Array<{ key: string; value: string }> = [];
   failWrites = false;
 
+  /** The stored text of a key, as it would be written to disk. */
+  rawValue(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
   protected override store(key: string, text: string): Promise<void> {
     this.values.set(key, text);
     this.writes.push({ key, value: text });

@@ -31,11 +31,6 @@ export class MemoryPreferences implements PreferencesStore {
     return this.store(key, value ? 'true' : 'false');
   }
 
-  /** The stored text of a key, as it would be written to disk. */
-  rawValue(key: string): string | undefined {
-    return this.values.get(key);
-  }
-
   protected store(key: string, text: string): Promise<void> {
     this.values.set(key, text);
     return Promise.resolve();
