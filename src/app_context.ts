@@ -87,14 +87,10 @@ export function useNavigator(): PageNavigator {
   return navigator;
 }
 
-/** Locks the display to portrait-up after every render of the caller; a refused lock is ignored. */
+/** Locks the display to portrait-up after every render of the caller (the platform ignores a refusal). */
 export function useLockPortrait(): void {
   const platform = usePlatform();
   useEffect(() => {
-    try {
-      platform.orientation.lockPortrait().catch(() => {});
-    } catch {
-      // Some platforms throw at once instead of rejecting.
-    }
+    void platform.orientation.lockPortrait();
   });
 }

@@ -42,13 +42,6 @@ describe('NoInternetScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '重启应用' }));
     expect(restartApp).toHaveBeenCalledTimes(1);
   });
-
-  it('ignores an orientation lock the platform refuses', () => {
-    const platform = createFakePlatform();
-    vi.spyOn(platform.orientation, 'lockPortrait').mockRejectedValue(new Error('not supported'));
-    show(<NoInternetScreen />, platform);
-    expect(screen.getByRole('button', { name: '重启应用' })).toBeTruthy();
-  });
 });
 
 describe('NetworkAbnormalScreen', () => {

@@ -79,6 +79,17 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
+const orientation = vi.hoisted(() => ({ refusal: undefined as 'throws' | 'rejects' | undefined, locks: 0 }));
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: {
+    lock() {
+      orientation.locks++;
+      if (orientation.refusal === 'throws') throw new Error('not supported');
+      return orientation.refusal === 'rejects' ? Promise.reject(new Error('not supported')) : Promise.resolve();
+    },
+  },
+}));
+
 function flushSets() {
   for (const set of store.pendingSets.splice(0)) set();
 }
@@ -90,6 +101,16 @@ beforeEach(() => {
   store.values.clear();
   store.pendingSets.length = 0;
   store.failSets = false;
+});
+
+describe('orientation', () => {
+  // Browsers outside full screen refuse the lock, some by throwing at once.
+  it.each([undefined, 'throws', 'rejects'] as const)('a lock that %s ends quietly', async (refusal) => {
+    orientation.refusal = refusal;
+    orientation.locks = 0;
+    await expect(createCapacitorPlatform(kNoChunks).orientation.lockPortrait()).resolves.toBeUndefined();
+    expect(orientation.locks).toBe(1);
+  });
 });
 
 describe('network type', () => {
