@@ -1,10 +1,11 @@
 /**
  * The five-day section's content: temperature, wind, precipitation, cloud
  * cover and hours-of-sun charts built from the 5-day forecast, or the day
- * strip for the sixth choice. The builders are pure: record, day/night
+ * strip of the details choice. The builders are pure: record, day/night
  * selection, the theme's body text style and the build's clock in, presenter
  * settings out. Wind, precipitation and cloud cover read the day half while
- * the selection is day and the night half otherwise.
+ * the selection is day and the night half otherwise. `kFiveDayChoices` pairs
+ * each chip with its content; `weeksChoiceCard` builds the chosen one.
  *
  * A day that lacks a value a chart needs is left out of that chart (and a
  * line point also needs its date). With no usable day at all, a chart is drawn
