@@ -4,11 +4,11 @@ import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
 
 /*
- * The chart lab page (src/data_presentation/chart_lab.tsx), built on its own
- * into `outDir` and served by vite preview: a few fixed charts the browser
- * tests drive.
+ * The chart lab page (chart_lab/chart_lab.tsx), built on its own into
+ * `outDir` and served by vite preview: a few fixed charts the browser tests
+ * drive.
  */
-const kLabRoot = resolve('src/data_presentation');
+const kLabRoot = resolve('e2e/chart_lab');
 
 export interface ChartLab {
   readonly url: string;

@@ -341,7 +341,7 @@ browserSuite('chart pixels: the home screen', () => {
 });
 
 // ---------------------------------------------------------------------------
-// A data change half-way (the chart lab page, src/data_presentation/chart_lab.tsx)
+// A data change half-way (the chart lab page, e2e/chart_lab/chart_lab.tsx)
 
 
 browserSuite('chart pixels: a data change under way', () => {

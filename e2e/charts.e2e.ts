@@ -12,7 +12,7 @@ const shotsDir = process.env.KW_SHOTS_DIR;
 if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 /*
- * The chart lab page (src/data_presentation/chart_lab.tsx) shows three fixed
+ * The chart lab page (e2e/chart_lab/chart_lab.tsx) shows three fixed
  * cards: 0 a twelve-hour temperature line (12 points, 8..22, cyan to red),
  * which the "switch" button turns into a wind bar chart under a new key and
  * the "data" button shifts up by 3 under the same key; 1 a wind bar chart

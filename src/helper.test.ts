@@ -138,9 +138,6 @@ describe('getBarChartBottomTitle', () => {
     try {
       expect(getBarChartBottomTitle(0)).toBe('21时');
       expect(getBarChartBottomTitle(3)).toBe('0时');
-      // Handed to a chart as a formatter, it may be called as (value, index).
-      const formatter = getBarChartBottomTitle as unknown as (value: number, index: number) => string;
-      expect(formatter(3, 3)).toBe('0时');
     } finally {
       vi.useRealTimers();
     }

@@ -109,10 +109,7 @@ export function iconAssetOf(icon: number): string {
  * device clock, not the forecast's own hours.
  */
 export function getBarChartBottomTitle(index: number, now: Date = new Date()): string {
-  // Chart libraries call label formatters with extra arguments (value, index, ...):
-  // anything but a Date in the second place means "now".
-  const clock = now instanceof Date ? now : new Date();
-  let n = Math.trunc(index) + clock.getHours();
+  let n = Math.trunc(index) + now.getHours();
   if (n > 23) n -= 24;
   return n % 3 === 0 ? `${n}时` : '';
 }

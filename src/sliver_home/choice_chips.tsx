@@ -3,8 +3,12 @@ import { memo } from 'react';
 import { CheckIcon, Chip } from '../ui/chip.tsx';
 import styles from '../ui/chip_row.module.css';
 import { asset } from './asset_url';
-import { kCheckAvatar, type ChartChoice } from './twelve_hour_charts';
+import { kCheckAvatar, type ChartChoice } from './chart_choice.tsx';
 
+/** What a chip shows of its choice. */
+type ChipChoice = Pick<ChartChoice<never>, 'label' | 'avatar'>;
+
+/** A section's chips, in the order of `choices`; `selected` and `onSelect` count them from 1. */
 export function ChipRow({
   label,
   choices,
@@ -13,7 +17,7 @@ export function ChipRow({
   gapAfterLast,
 }: {
   label: string;
-  choices: readonly ChartChoice[];
+  choices: readonly ChipChoice[];
   selected: number;
   onSelect: (choice: number) => void;
   gapAfterLast: boolean;
@@ -22,9 +26,10 @@ export function ChipRow({
     <div role="group" aria-label={label} className={styles.row}>
       {choices.map((choice, index) => (
         <ChoiceChip
-          key={choice.choice}
+          key={index}
+          number={index + 1}
           choice={choice}
-          selected={choice.choice === selected}
+          selected={index + 1 === selected}
           gapAfter={gapAfterLast || index !== choices.length - 1}
           onSelect={onSelect}
         />
@@ -35,17 +40,19 @@ export function ChipRow({
 
 /** One chip; a new choice builds again only the two chips whose selection it changes. */
 const ChoiceChip = memo(function ChoiceChip({
+  number,
   choice,
   selected,
   gapAfter,
   onSelect,
 }: {
-  choice: ChartChoice;
+  number: number;
+  choice: ChipChoice;
   selected: boolean;
   gapAfter: boolean;
   onSelect: (choice: number) => void;
 }) {
   const lead = !selected ? undefined : choice.avatar === kCheckAvatar ? { icon: <CheckIcon /> } : { image: asset(choice.avatar) };
   // A tap on the chosen chip only "unselects" it, which changes nothing.
-  return <Chip label={choice.label} selected={selected} lead={lead} gapAfter={gapAfter} onClick={() => onSelect(choice.choice)} />;
+  return <Chip label={choice.label} selected={selected} lead={lead} gapAfter={gapAfter} onClick={() => onSelect(number)} />;
 });

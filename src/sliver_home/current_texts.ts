@@ -18,12 +18,16 @@ export function currentTempCompare(current: CurrentDetails | undefined): string 
   return `比昨天这个时候低${asReceived({ value: -v.value, isReal: v.isReal })}°`;
 }
 
-/** "上次更新于 M 分钟之前 (H:MM)", the minutes truncated, the time in local time. */
+/**
+ * "上次更新于 M 分钟之前 (H:MM)", the minutes truncated toward zero (a last
+ * update less than a minute ahead of the clock gives -0, written "0"), the
+ * time in local time.
+ */
 export function lastUpdateText(lastUpdate: number, now: number): string {
   const minutes = Math.trunc((now - lastUpdate) / 60_000);
   const at = new Date(lastUpdate);
   const mm = String(at.getMinutes()).padStart(2, '0');
-  return `上次更新于 ${minutes === 0 ? 0 : minutes} 分钟之前 (${at.getHours()}:${mm})`;
+  return `上次更新于 ${minutes} 分钟之前 (${at.getHours()}:${mm})`;
 }
 
 export interface CurrentTexts {

@@ -96,11 +96,11 @@ describe('DailyDetails', () => {
     expect(texts(tiles)).toEqual(['6/226° / 12°白天1', '6/326° / 12°白天2', '6/426° / 12°白天3', '6/526° / 12°白天4', '6/626° / 12°白天5']);
     const icons = tiles.map((tile) => tile.querySelector('[data-src]')?.getAttribute('data-src'));
     expect(icons).toEqual([
-      'assets/climacons/wi-day-sunny.svg',
-      'assets/climacons/wi-showers.svg',
-      'assets/climacons/wi-day-sunny.svg',
-      'assets/climacons/wi-day-sunny.svg',
-      'assets/climacons/wi-day-sunny.svg',
+      '/assets/climacons/wi-day-sunny.svg',
+      '/assets/climacons/wi-showers.svg',
+      '/assets/climacons/wi-day-sunny.svg',
+      '/assets/climacons/wi-day-sunny.svg',
+      '/assets/climacons/wi-day-sunny.svg',
     ]);
     fireEvent.click(within(tiles[2]!).getByText('白天3'));
     expect(onOpenDay).toHaveBeenCalledExactlyOnceWith(2);
@@ -112,7 +112,7 @@ describe('DailyDetails', () => {
     const tiles = screen.getAllByTestId('day-tile');
     expect(tiles.map((tile) => tile.textContent!.slice(-3))).toEqual(['夜里1', '夜里2', '夜里3', '夜里4', '夜里5']);
     expect(new Set(tiles.map((tile) => tile.querySelector('[data-src]')?.getAttribute('data-src')))).toEqual(
-      new Set(['assets/climacons/wi-night-alt-partly-cloudy.svg']),
+      new Set(['/assets/climacons/wi-night-alt-partly-cloudy.svg']),
     );
   });
 
@@ -144,7 +144,7 @@ describe('DetailsPage', () => {
     const navigator = { push: vi.fn(), pop: vi.fn(), depth: 1 };
     const view = render(
       <AppShellNavigator navigator={navigator}>
-        <DetailsPage forecast5d={days} initialIndex={initialIndex} isDay />
+        <DetailsPage forecast5d={days} initialIndex={initialIndex} />
       </AppShellNavigator>,
     );
     return { ...view, navigator, pages: screen.getAllByTestId('details-page') };
@@ -187,13 +187,22 @@ describe('DetailsPage', () => {
     ]);
     const page = within(pages[0]!);
     expect(page.getAllByRole('img').map((icon) => icon.getAttribute('data-src'))).toEqual([
-      'assets/climacons/wi-sunrise.svg',
-      'assets/climacons/wi-sunset.svg',
-      'assets/climacons/wi-moonrise.svg',
-      'assets/climacons/wi-moonset.svg',
+      '/assets/climacons/wi-sunrise.svg',
+      '/assets/climacons/wi-sunset.svg',
+      '/assets/climacons/wi-moonrise.svg',
+      '/assets/climacons/wi-moonset.svg',
     ]);
     const dividers = pages[0]!.querySelectorAll('[role="separator"]');
     expect(Array.from(dividers).map((el) => el.getAttribute('data-thick'))).toEqual(['true', 'false', 'false', 'false', 'false', 'true']);
+  });
+
+  it.each([
+    { name: 'fractions dropped toward zero', min: -3.7, max: 25.9, line: '温度         : -3 ~ 25 ℃' },
+    { name: 'a value just below zero', min: -0.4, max: 0.6, line: '温度         : 0 ~ 0 ℃' },
+  ])('truncates the temperatures: $name', ({ min, max, line }) => {
+    const temperature = { Minimum: { Value: min, Unit: 'C', UnitType: 17 }, Maximum: { Value: max, Unit: 'C', UnitType: 17 } };
+    const { pages } = renderPage(forecast([day([2024, 6, 2], { Temperature: temperature })]));
+    expect(lines(pages[0]!)).toContain(line);
   });
 
   it.each([
@@ -254,7 +263,7 @@ describe('strip and pages in the app', () => {
       <DailyDetails
         forecast5d={kFiveDays}
         isDay={isDay}
-        onOpenDay={(index) => navigator.push(<DetailsPage forecast5d={kFiveDays} initialIndex={index} isDay={isDay} />)}
+        onOpenDay={(index) => navigator.push(<DetailsPage forecast5d={kFiveDays} initialIndex={index} />)}
       />
     );
   }

@@ -9,6 +9,8 @@ import { Button } from '../ui/button.tsx';
 import { Card } from '../ui/card.tsx';
 import { useRipple } from '../ui/ripple.tsx';
 import { AssetIcon } from './asset_icon';
+import { asset } from './asset_url';
+import { kMissingText } from './current_texts';
 import styles from './day_details.module.css';
 
 /*
@@ -18,9 +20,6 @@ import styles from './day_details.module.css';
 
 /** The strip and the pager always have this many entries, whatever the document holds. */
 export const kDetailDays = 5;
-
-/** Shown where the document left a value out. */
-const kAbsent = '--';
 
 const kWeekdays = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
 
@@ -38,20 +37,20 @@ function localDateOf(day: DayForecast | undefined): Date | undefined {
 /** "6/2": month and day without zero padding. */
 export function tileDateText(day: DayForecast | undefined): string {
   const date = localDateOf(day);
-  return date ? `${date.getMonth() + 1}/${date.getDate()}` : kAbsent;
+  return date ? `${date.getMonth() + 1}/${date.getDate()}` : kMissingText;
 }
 
 /** "2024年6月2日\t\t星期日". */
 export function dateLineText(day: DayForecast | undefined): string {
   const date = localDateOf(day);
-  if (!date) return kAbsent;
+  if (!date) return kMissingText;
   // getDay() counts from Sunday = 0; the names run Monday to Sunday.
   const weekday = kWeekdays[(date.getDay() + 6) % 7]!;
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日\t\t${weekday}`;
 }
 
 function roundedText(value: Num | undefined): string {
-  return value ? fixedText(value.value, 0) : kAbsent;
+  return value ? fixedText(value.value, 0) : kMissingText;
 }
 
 /** The tile's "26° / 12°": maximum and minimum rounded to whole degrees. */
@@ -59,15 +58,15 @@ export function tileTemperatureText(day: DayForecast | undefined): string {
   return `${roundedText(day?.temperature?.maximum?.value)}° / ${roundedText(day?.temperature?.minimum?.value)}°`;
 }
 
-/** Drops the fraction toward zero: 25.9 gives 25, -3.7 gives -3 (never "-0"). */
+/** Drops the fraction toward zero: 25.9 gives 25, -3.7 gives -3, -0.4 gives 0 (String(-0) is "0"). */
 function truncatedText(value: Num | undefined): string {
-  if (!value || !Number.isFinite(value.value)) return kAbsent;
-  return String(Math.trunc(value.value) + 0);
+  if (!value || !Number.isFinite(value.value)) return kMissingText;
+  return String(Math.trunc(value.value));
 }
 
 /** A plain number in the form the document gave it. */
 function numberText(value: number | Num | undefined): string {
-  if (value === undefined) return kAbsent;
+  if (value === undefined) return kMissingText;
   return typeof value === 'number' ? String(value) : asReceived(value);
 }
 
@@ -76,7 +75,7 @@ function valueOf(value: number | Num | undefined): number | undefined {
 }
 
 function textOf(text: string | undefined): string {
-  return text ?? kAbsent;
+  return text ?? kMissingText;
 }
 
 function amountText(label: string, block: CommonValueBlock | undefined): string {
@@ -145,7 +144,7 @@ function DayTile({ day, isDay, onOpen }: { day: DayForecast | undefined; isDay: 
     <button type="button" data-testid="day-tile" className={styles.tile} onClick={onOpen} {...handlers}>
       <span className={kTextStyle.bodyText2}>{tileDateText(day)}</span>
       <span className={styles.tileGap} />
-      <AssetIcon src={iconAssetOf(half?.icon ?? Number.NaN)} size={48} label={half?.iconPhrase} />
+      <AssetIcon src={asset(iconAssetOf(half?.icon ?? Number.NaN))} size={48} label={half?.iconPhrase} />
       <span className={`${kTextStyle.bodyText2} ${styles.noWrap}`}>{tileTemperatureText(day)}</span>
       <span className={`${kTextStyle.bodyText2} ${styles.centred}`}>{half?.iconPhrase ?? ''}</span>
       {ripples}
@@ -190,17 +189,17 @@ function DayRows({ day }: { day: DayForecast | undefined }) {
       <DetailsDivider thick />
       <Line>
         {'日出日落:\t\t'}
-        <AssetIcon src="assets/climacons/wi-sunrise.svg" size={24} label="日出" />
+        <AssetIcon src={asset('assets/climacons/wi-sunrise.svg')} size={24} label="日出" />
         {`${hhmmFromString(day?.sun?.riseTime)} / `}
-        <AssetIcon src="assets/climacons/wi-sunset.svg" size={24} label="日落" />
+        <AssetIcon src={asset('assets/climacons/wi-sunset.svg')} size={24} label="日落" />
         {hhmmFromString(day?.sun?.setTime)}
       </Line>
       <div className={styles.rowGap} />
       <Line>
         {'月出月落:\t\t'}
-        <AssetIcon src="assets/climacons/wi-moonrise.svg" size={24} label="月出" />
+        <AssetIcon src={asset('assets/climacons/wi-moonrise.svg')} size={24} label="月出" />
         {`${hhmmFromString(day?.moon?.riseTime)} / `}
-        <AssetIcon src="assets/climacons/wi-moonset.svg" size={24} label="月落" />
+        <AssetIcon src={asset('assets/climacons/wi-moonset.svg')} size={24} label="月落" />
         {hhmmFromString(day?.moon?.setTime)}
       </Line>
       <DetailsDivider thick={false} />
@@ -251,10 +250,8 @@ function DayPage({ day, pageIndex, onBack }: { day: DayForecast | undefined; pag
 
 export interface DetailsPageProps {
   forecast5d: Forecast5D;
-  /** The tapped tile, 0 to 4: the page the pager opens on. */
+  /** The tapped tile, 0 to 4: the page the pager opens on. Every page shows both halves. */
   initialIndex: number;
-  /** The home screen's selection; the pages show both halves whatever it is. */
-  isDay: boolean;
 }
 
 function clampIndex(index: number): number {

@@ -9,8 +9,6 @@ import {
   dailyPrecipitationChart,
   dailyTemperatureChart,
   dailyWindChart,
-  fiveDayChoiceFollowsDayNight,
-  kFiveDayChoices,
   weeksChoiceCard,
   type FiveDayChartInput,
 } from './five_day_charts.tsx';
@@ -90,32 +88,6 @@ function ys(chart: WeatherPresentChartProps, series = 0): number[] {
 }
 
 const kJune1 = new Date(2024, 5, 1, 7).getTime() / 100_000;
-
-describe('five-day chips', () => {
-  it('lists the six choices; the details chip shows the check icon', () => {
-    expect(kFiveDayChoices).toEqual([
-      { choice: 1, label: '温度', avatar: 'assets/climacons/wi-thermometer.svg' },
-      { choice: 2, label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg' },
-      { choice: 3, label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg' },
-      { choice: 4, label: '云量', avatar: 'assets/climacons/wi-cloud.svg' },
-      { choice: 5, label: '日照时间', avatar: 'assets/climacons/wi-horizon-alt.svg' },
-      { choice: 6, label: '详细信息', avatar: 'check' },
-    ]);
-  });
-
-  it.each([
-    [1, false],
-    [2, true],
-    [3, true],
-    [4, true],
-    [5, false],
-    [6, true],
-    [0, false],
-    [7, false],
-  ])('choice %i follows the day/night selection: %s', (choice, follows) => {
-    expect(fiveDayChoiceFollowsDayNight(choice)).toBe(follows);
-  });
-});
 
 describe('dailyTemperatureChart', () => {
   const doc = forecast(

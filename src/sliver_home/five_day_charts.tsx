@@ -1,10 +1,11 @@
 /**
  * The five-day section's content: temperature, wind, precipitation, cloud
  * cover and hours-of-sun charts built from the 5-day forecast, or the day
- * strip for the sixth choice. The builders are pure: record, day/night
+ * strip of the details choice. The builders are pure: record, day/night
  * selection, the theme's body text style and the build's clock in, presenter
  * settings out. Wind, precipitation and cloud cover read the day half while
- * the selection is day and the night half otherwise.
+ * the selection is day and the night half otherwise. `kFiveDayChoices` pairs
+ * each chip with its content; `weeksChoiceCard` builds the chosen one.
  *
  * A day that lacks a value a chart needs is left out of that chart (and a
  * line point also needs its date). With no usable day at all, a chart is drawn
@@ -24,24 +25,10 @@ import {
   type TouchedPoint,
   type WeatherPresentChartProps,
 } from '../data_presentation/chart_types.ts';
-import { WeatherPresentChart } from '../data_presentation/index.tsx';
-import { getLineChartBottomTitle, kmph2mps } from '../helper.ts';
+import { getLineChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
-import { kCheckAvatar, type ChartChoice } from './twelve_hour_charts.tsx';
-
-export const kFiveDayChoices: readonly ChartChoice[] = Object.freeze([
-  { choice: 1, label: '温度', avatar: 'assets/climacons/wi-thermometer.svg' },
-  { choice: 2, label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg' },
-  { choice: 3, label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg' },
-  { choice: 4, label: '云量', avatar: 'assets/climacons/wi-cloud.svg' },
-  { choice: 5, label: '日照时间', avatar: 'assets/climacons/wi-horizon-alt.svg' },
-  { choice: 6, label: '详细信息', avatar: kCheckAvatar },
-]);
-
-/** Whether the content of a five-day choice changes with the day/night selection. */
-export function fiveDayChoiceFollowsDayNight(choice: number): boolean {
-  return choice === 2 || choice === 3 || choice === 4 || choice === 6;
-}
+import { choiceAt, kCheckAvatar, presented, type ChartChoice } from './chart_choice.tsx';
+import { barSlot, sortedAscending, tallestRod, windRod } from './chart_slots.ts';
 
 export interface FiveDayChartInput {
   readonly forecast5d: Forecast5D | undefined;
@@ -53,12 +40,35 @@ export interface FiveDayChartInput {
   readonly now: Date;
 }
 
+/** What a five-day choice is built from: the charts' input and the day strip, which the home screen supplies. */
+export interface FiveDayChoiceInput extends FiveDayChartInput {
+  readonly dailyDetails: () => ReactElement;
+}
+
+export interface FiveDayChoice extends ChartChoice<FiveDayChoiceInput> {
+  /** Whether the content changes with the day/night selection, so that a flip replays the card. */
+  readonly followsDayNight: boolean;
+}
+
+/** The section's chips in order, each with its content. */
+export const kFiveDayChoices: readonly FiveDayChoice[] = Object.freeze([
+  { label: '温度', avatar: 'assets/climacons/wi-thermometer.svg', build: presented(dailyTemperatureChart), followsDayNight: false },
+  { label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg', build: presented(dailyWindChart), followsDayNight: true },
+  { label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg', build: presented(dailyPrecipitationChart), followsDayNight: true },
+  { label: '云量', avatar: 'assets/climacons/wi-cloud.svg', build: presented(dailyCloudCoverChart), followsDayNight: true },
+  { label: '日照时间', avatar: 'assets/climacons/wi-horizon-alt.svg', build: presented(dailyHourOfSunChart), followsDayNight: false },
+  { label: '详细信息', avatar: kCheckAvatar, build: (input) => input.dailyDetails(), followsDayNight: true },
+]);
+
+/** Whether the content of five-day choice number `choice` changes with the day/night selection. */
+export function fiveDayChoiceFollowsDayNight(choice: number): boolean {
+  return choiceAt(kFiveDayChoices, choice).followsDayNight;
+}
+
 const _maximumColors: readonly string[] = Object.freeze(['#FF7043', '#FFA726', '#FFE082']);
 const _minimumColors: readonly string[] = Object.freeze(['#80DEEA', '#42A5F5', '#AED581']);
 const _precipitationColors = _minimumColors;
 const _cloudCoverColors: readonly string[] = Object.freeze(['#9FA8DA', '#64B5F6', '#64FFDA']);
-const _sustainedWindColor = '#00BCD4';
-const _gustColor = '#FF9800';
 
 /** One day in x units: the line charts place a point at epoch seconds / 100. */
 const _dayInX = 864;
@@ -76,11 +86,6 @@ function _daySlots(input: FiveDayChartInput): readonly (DayForecast | undefined)
   return input.forecast5d?.dailyForecasts ?? [];
 }
 
-/** A slot without a value: it keeps its place and label, but draws nothing. */
-function _emptySlot(index: number, day: DayForecast | undefined): BarGroup {
-  return { x: day?.epochDate ?? index, rods: [] };
-}
-
 /** The half a day/night chart shows, as a screen reader names it. */
 function _halfName(isDay: boolean): string {
   return isDay ? '日间' : '夜间';
@@ -88,10 +93,6 @@ function _halfName(isDay: boolean): string {
 
 function _halfOf(day: DayForecast, isDay: boolean): HalfOfForecast | undefined {
   return isDay ? day.day : day.night;
-}
-
-function _sortedAscending(values: readonly number[]): number[] {
-  return [...values].sort((a, b) => a - b);
 }
 
 /**
@@ -134,8 +135,8 @@ export function dailyTemperatureChart(input: FiveDayChartInput): WeatherPresentC
   });
   // Each end of the axis comes from its own series; a record with only one of
   // them still gets an axis around the values it has.
-  const highs = _sortedAscending((maxima.length > 0 ? maxima : minima).map((p) => p.y));
-  const lows = _sortedAscending((minima.length > 0 ? minima : maxima).map((p) => p.y));
+  const highs = sortedAscending((maxima.length > 0 ? maxima : minima).map((p) => p.y));
+  const lows = sortedAscending((minima.length > 0 ? minima : maxima).map((p) => p.y));
   const { bodyText1 } = input;
   return {
     chartType: PresentChartType.Line,
@@ -162,34 +163,15 @@ export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartPro
     const half = day && _halfOf(day, input.isDay);
     const speedKmph = half?.wind?.speed?.value?.value;
     const gustKmph = half?.windGust?.speed?.value?.value;
-    if (speedKmph === undefined || gustKmph === undefined) {
-      groups.push(_emptySlot(index, day));
-      continue;
-    }
-    const gust = kmph2mps(gustKmph);
-    // The sustained band never reaches past the rod, even if a document has the gust below the speed.
-    const speed = Math.min(kmph2mps(speedKmph), gust);
-    groups.push({
-      x: day?.epochDate ?? index,
-      rods: [
-        {
-          y: gust,
-          width: 18,
-          segments: [
-            { fromY: 0, toY: speed, color: _sustainedWindColor },
-            { fromY: speed, toY: gust, color: _gustColor },
-          ],
-        },
-      ],
-    });
+    const rods = speedKmph === undefined || gustKmph === undefined ? [] : [windRod(speedKmph, gustKmph, 18)];
+    groups.push(barSlot(index, day?.epochDate, rods));
   }
-  const gusts = _sortedAscending(groups.flatMap((g) => g.rods.map((rod) => rod.y)));
   const { bodyText1 } = input;
   return {
     chartType: PresentChartType.Bar,
     barGroups: groups,
     minY: 0,
-    maxY: (gusts[gusts.length - 1] ?? 0) + 2,
+    maxY: tallestRod(groups) + 2,
     leftInterval: 3,
     bottomTitleOf: _dayLabelByIndex(input.now),
     subject: _halfName(input.isDay),
@@ -200,7 +182,7 @@ export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartPro
 
 export function dailyPrecipitationChart(input: FiveDayChartInput): WeatherPresentChartProps {
   const points = _pointsOf(_days(input), (day) => _halfOf(day, input.isDay)?.precipitationProbability);
-  const probabilities = _sortedAscending(points.map((p) => p.y));
+  const probabilities = sortedAscending(points.map((p) => p.y));
   return {
     chartType: PresentChartType.Line,
     lineBars: [{ points, colors: _precipitationColors, width: 6, curved: false }],
@@ -237,12 +219,8 @@ export function dailyHourOfSunChart(input: FiveDayChartInput): WeatherPresentCha
   let most = 0;
   for (const [index, day] of _daySlots(input).entries()) {
     const hours = day?.hoursOfSun?.value;
-    if (hours === undefined) {
-      groups.push(_emptySlot(index, day));
-      continue;
-    }
-    if (hours > most) most = hours;
-    groups.push({ x: day?.epochDate ?? index, rods: [{ y: hours, width: 24 }] });
+    if (hours !== undefined && hours > most) most = hours;
+    groups.push(barSlot(index, day?.epochDate, hours === undefined ? [] : [{ y: hours, width: 24 }]));
   }
   const { bodyText1 } = input;
   return {
@@ -258,25 +236,9 @@ export function dailyHourOfSunChart(input: FiveDayChartInput): WeatherPresentCha
 }
 
 /**
- * The content of the current five-day choice; only that one is built. Choice 6
- * is the day strip, which the caller supplies.
+ * The content of the current five-day choice; only that one is built. The
+ * day strip of the details choice is the caller's.
  */
-export function weeksChoiceCard(
-  input: FiveDayChartInput & { readonly choice: number },
-  dailyDetails: () => ReactElement,
-): ReactElement {
-  switch (input.choice) {
-    case 2:
-      return <WeatherPresentChart {...dailyWindChart(input)} />;
-    case 3:
-      return <WeatherPresentChart {...dailyPrecipitationChart(input)} />;
-    case 4:
-      return <WeatherPresentChart {...dailyCloudCoverChart(input)} />;
-    case 5:
-      return <WeatherPresentChart {...dailyHourOfSunChart(input)} />;
-    case 6:
-      return dailyDetails();
-    default:
-      return <WeatherPresentChart {...dailyTemperatureChart(input)} />;
-  }
+export function weeksChoiceCard(input: FiveDayChartInput & { readonly choice: number }, dailyDetails: () => ReactElement): ReactElement {
+  return choiceAt(kFiveDayChoices, input.choice).build({ ...input, dailyDetails });
 }

@@ -3,7 +3,6 @@ import { startTransition, useCallback, useMemo, useReducer, useRef } from 'react
 import { useAppSettings, usePlatform, useToasts, useWeatherData } from '../app_context';
 import { config } from '../config';
 import { createWeatherClient } from '../weather_decoder';
-import { fiveDayChoiceFollowsDayNight } from './five_day_charts';
 import { loadLastUpdate, onRefreshPressed } from './weather_refresh';
 
 /** The home screen's own values; nothing here is stored. */
@@ -12,11 +11,11 @@ export interface SliverHomeValues {
   readonly lastUpdate: number;
   /** The day/night selection: true = day. */
   readonly isDay: boolean;
-  /** 1 to 3. */
+  /** The chosen twelve-hour chip, counted from 1. */
   readonly twelveHourChoice: number;
   /** The twelve-hour card's switch key. */
   readonly twelveHourKey: number;
-  /** 1 to 6. */
+  /** The chosen five-day chip, counted from 1. */
   readonly fiveDayChoice: number;
   /** The five-day card's switch key. */
   readonly fiveDayKey: number;
@@ -26,7 +25,8 @@ export type SliverHomeAction =
   | { readonly type: 'setLastUpdate'; readonly ms: number }
   | { readonly type: 'selectTwelveHour'; readonly choice: number }
   | { readonly type: 'selectFiveDay'; readonly choice: number }
-  | { readonly type: 'flipDayNight' };
+  /** `followsDayNight` tells whether a five-day choice shows something else after the flip. */
+  | { readonly type: 'flipDayNight'; readonly followsDayNight: (fiveDayChoice: number) => boolean };
 
 export function initialSliverHomeValues(lastUpdate: number): SliverHomeValues {
   return { lastUpdate, isDay: true, twelveHourChoice: 1, twelveHourKey: 0, fiveDayChoice: 1, fiveDayKey: 0 };
@@ -51,7 +51,7 @@ export function sliverHomeReducer(state: SliverHomeValues, action: SliverHomeAct
       return {
         ...state,
         isDay: !state.isDay,
-        fiveDayKey: fiveDayChoiceFollowsDayNight(state.fiveDayChoice) ? state.fiveDayKey + 1 : state.fiveDayKey,
+        fiveDayKey: action.followsDayNight(state.fiveDayChoice) ? state.fiveDayKey + 1 : state.fiveDayKey,
       };
   }
 }
@@ -66,9 +66,11 @@ export interface SliverHomeState extends SliverHomeValues {
 
 /**
  * The home screen's state: created once with the screen, the last-update time
- * read from "lastUpdate" before the first build.
+ * read from "lastUpdate" before the first build. `fiveDayFollowsDayNight`
+ * tells whether a five-day choice's content changes with the day/night
+ * selection; it must be the same function at every build.
  */
-export function useSliverHomeState(): SliverHomeState {
+export function useSliverHomeState(fiveDayFollowsDayNight: (choice: number) => boolean): SliverHomeState {
   const platform = usePlatform();
   const settings = useAppSettings();
   const toasts = useToasts();
@@ -102,7 +104,10 @@ export function useSliverHomeState(): SliverHomeState {
   // task stays short; the card's switch waits for its chart to be drawn anyway.
   const selectTwelveHour = useCallback((choice: number) => startTransition(() => dispatch({ type: 'selectTwelveHour', choice })), []);
   const selectFiveDay = useCallback((choice: number) => startTransition(() => dispatch({ type: 'selectFiveDay', choice })), []);
-  const flipDayNight = useCallback(() => startTransition(() => dispatch({ type: 'flipDayNight' })), []);
+  const flipDayNight = useCallback(
+    () => startTransition(() => dispatch({ type: 'flipDayNight', followsDayNight: fiveDayFollowsDayNight })),
+    [fiveDayFollowsDayNight],
+  );
 
   return { ...values, selectTwelveHour, selectFiveDay, flipDayNight, refresh };
 }

@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 
 import type { Clock } from '../platform/types';
 
-const kMinuteMs = 60_000;
+export const kMinuteMs = 60_000;
 /** A little past the minute, so a timer that fires early still finds the new minute. */
 const kLateMs = 50;
 

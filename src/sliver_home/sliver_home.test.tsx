@@ -12,7 +12,10 @@ import { AppSettings } from '../settings';
 import { kCurrentJsonLater, kFiveDaysJson, kFiveDaysJsonLater, kTwelveHoursJson, kTwelveHoursJsonLater } from '../test_support/weather_documents.ts';
 import { currentTexts } from './current_texts';
 import { aboutPageChunk, dayDetailsChunk, tipsDialogChunk } from '../load_plan/load_plan';
+import { chartDescription } from '../data_presentation/chart_description.ts';
+import { dailyCloudCoverChart, dailyHourOfSunChart, dailyPrecipitationChart, dailyTemperatureChart, dailyWindChart } from './five_day_charts';
 import { kTipsText } from './tips_dialog';
+import { todaysPrecipitationChart, todaysTemperatureChart, todaysWindChart } from './twelve_hour_charts';
 
 const kMinute = 60_000;
 
@@ -102,8 +105,10 @@ describe('SliverHome at start', () => {
         expect(other.querySelector('img, svg')).toBeNull();
       }
     }
-    expect(chips('未来12小时').getAllByRole('button').map((chip) => chip.textContent)).toEqual(['温度', '风速', '降水概率']);
-    expect(chips('未来5天').getAllByRole('button').map((chip) => chip.textContent)).toEqual(['温度', '风速', '降水概率', '云量', '日照时间', '详细信息']);
+    // The chips of the charts described below, in this order, come first (each row may gain more after them).
+    const labels = (section: '未来12小时' | '未来5天') => chips(section).getAllByRole('button').map((chip) => chip.textContent);
+    expect(labels('未来12小时').slice(0, 3)).toEqual(['温度', '风速', '降水概率']);
+    expect(labels('未来5天').slice(0, 6)).toEqual(['温度', '风速', '降水概率', '云量', '日照时间', '详细信息']);
     expect(screen.getByText('当前预报:日间')).toBeTruthy();
     expect(screen.getByText('轻触右方太阳切换到夜间')).toBeTruthy();
     expect(screen.getByTestId('sun-icon')).toBeTruthy();
@@ -254,6 +259,8 @@ describe('SliverHome choices', () => {
   it.each([
     { chip: '温度', fiveDayKeyAfterFlip: '0' },
     { chip: '风速', fiveDayKeyAfterFlip: '2' },
+    { chip: '降水概率', fiveDayKeyAfterFlip: '2' },
+    { chip: '云量', fiveDayKeyAfterFlip: '2' },
     { chip: '日照时间', fiveDayKeyAfterFlip: '1' },
     { chip: '详细信息', fiveDayKeyAfterFlip: '2' },
   ])('flips to night with the $chip content shown: five-day key $fiveDayKeyAfterFlip', ({ chip, fiveDayKeyAfterFlip }) => {
@@ -268,6 +275,52 @@ describe('SliverHome choices', () => {
     expect(cards()[0]!.key).toBe('0');
     fireEvent.click(screen.getByRole('button', { name: '月亮' }));
     expect(screen.getByText('当前预报:日间')).toBeTruthy();
+  });
+
+  // What each chip shows, as a screen reader hears the chart: the chart built
+  // from the same records and clock as the home screen's.
+  const kOpenedAt = new Date(2024, 5, 1, 14, 10);
+  const twelveHours = { forecast12h: readForecast12H(kTwelveHoursJson), bodyText1: {}, now: kOpenedAt };
+  const fiveDays = { forecast5d: readForecast5D(kFiveDaysJson), isDay: true, bodyText1: {}, now: kOpenedAt };
+  const climacon = (name: string) => `/assets/climacons/${name}.svg`;
+  it.each([
+    {
+      section: '未来12小时',
+      card: 0,
+      shown: [
+        { chip: '风速', avatar: climacon('wi-strong-wind'), chart: () => todaysWindChart(twelveHours) },
+        { chip: '降水概率', avatar: climacon('wi-raindrops'), chart: () => todaysPrecipitationChart(twelveHours) },
+        { chip: '温度', avatar: climacon('wi-thermometer'), chart: () => todaysTemperatureChart(twelveHours) },
+      ],
+    },
+    {
+      section: '未来5天',
+      card: 1,
+      shown: [
+        { chip: '风速', avatar: climacon('wi-strong-wind'), chart: () => dailyWindChart(fiveDays) },
+        { chip: '降水概率', avatar: climacon('wi-raindrops'), chart: () => dailyPrecipitationChart(fiveDays) },
+        { chip: '云量', avatar: climacon('wi-cloud'), chart: () => dailyCloudCoverChart(fiveDays) },
+        { chip: '日照时间', avatar: climacon('wi-horizon-alt'), chart: () => dailyHourOfSunChart(fiveDays) },
+        { chip: '详细信息', avatar: 'check', chart: undefined },
+        { chip: '温度', avatar: climacon('wi-thermometer'), chart: () => dailyTemperatureChart(fiveDays) },
+      ],
+    },
+  ] as const)('$section: each chip shows its own chart and, while chosen, its avatar alone', ({ section, card, shown }) => {
+    renderHome();
+    for (const { chip, avatar, chart } of shown) {
+      fireEvent.click(chips(section).getByRole('button', { name: chip }));
+      const selected = chips(section).getAllByRole('button').filter((button) => button.getAttribute('aria-pressed') === 'true');
+      expect(selected.map((button) => button.textContent)).toEqual([chip]);
+      const avatars = chips(section).getAllByRole('button').filter((button) => button.querySelector('img, svg'));
+      expect(avatars).toEqual(selected);
+      if (avatar === 'check') expect(selected[0]!.querySelector('[data-testid="CheckIcon"]')).not.toBeNull();
+      else expect(selected[0]!.querySelector('img')?.getAttribute('src')).toBe(avatar);
+
+      const frames = within(screen.getAllByTestId('charts-card')[card]!).getAllByTestId('charts-card-frame');
+      const content = frames[frames.length - 1]!;
+      if (chart === undefined) expect(within(content).getByTestId('daily-details')).toBeTruthy();
+      else expect(within(content).getByRole('img', { name: chartDescription(chart()) })).toBeTruthy();
+    }
   });
 
   it('shows the night halves in the day strip after the flip, and opens a day from it', () => {

@@ -16,18 +16,16 @@ import { CurrentConditionsPanel } from './current_conditions_panel';
 import { lastUpdateText } from './current_texts';
 import { DayStrip } from './day_strip';
 import { DayNightRow } from './day_night_row';
-import { kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
+import { fiveDayChoiceFollowsDayNight, kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { useSliverHomeState } from './home_state';
-import { useLiveNow } from './live_now';
+import { kMinuteMs, useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
 import styles from './sliver_home.module.css';
 import { kTwelveHourChoices, todaysChoiceCard } from './twelve_hour_charts';
 
-const kMinuteMs = 60_000;
-
 /** The home screen: header with the current conditions, the twelve-hour and five-day sections. */
 export function SliverHome() {
-  const state = useSliverHomeState();
+  const state = useSliverHomeState(fiveDayChoiceFollowsDayNight);
   const weatherData = useWeatherData();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -120,7 +118,7 @@ export function SliverHome() {
 
   const fiveDaySection = useMemo(() => {
     const openDay = (index: number) => {
-      withChunk(dayDetailsChunk, ({ DetailsPage }) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} isDay={isDay} />));
+      withChunk(dayDetailsChunk, ({ DetailsPage }) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} />));
     };
     const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
     return (

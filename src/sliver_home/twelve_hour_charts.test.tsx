@@ -4,7 +4,6 @@ import { readForecast12H, type Forecast12H } from '../accu_data/index.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
 import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import {
-  kTwelveHourChoices,
   todaysChoiceCard,
   todaysPrecipitationChart,
   todaysTemperatureChart,
@@ -66,16 +65,6 @@ function barTooltip(chart: WeatherPresentChartProps, index: number) {
   const group: BarGroup = chart.barGroups![index]!;
   return chart.barTooltipOf!(group, index, group.rods[0]!, 0);
 }
-
-describe('twelve-hour chips', () => {
-  it('lists the three choices with their labels and avatars', () => {
-    expect(kTwelveHourChoices).toEqual([
-      { choice: 1, label: '温度', avatar: 'assets/climacons/wi-thermometer.svg' },
-      { choice: 2, label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg' },
-      { choice: 3, label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg' },
-    ]);
-  });
-});
 
 describe('todaysTemperatureChart', () => {
   const first = new Date(2024, 5, 1, 14, 0);
@@ -282,7 +271,7 @@ describe('todaysChoiceCard', () => {
     { choice: 2, axisTitle: '米/秒', chartType: 'Bar' },
     { choice: 3, axisTitle: '百分比', chartType: 'Bar' },
     { choice: 0, axisTitle: '摄氏度', chartType: 'Line' },
-    { choice: 4, axisTitle: '摄氏度', chartType: 'Line' },
+    { choice: 99, axisTitle: '摄氏度', chartType: 'Line' },
   ])('choice $choice gives the $axisTitle chart', ({ choice, axisTitle, chartType }) => {
     const element = todaysChoiceCard({ ...input(doc), choice });
     expect(element.type).toBe(WeatherPresentChart);

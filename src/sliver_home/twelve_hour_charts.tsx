@@ -2,8 +2,8 @@
  * The twelve-hour section's charts: temperature line, stacked wind rods and
  * precipitation-probability rods, all built from the 12-hour forecast. The
  * builders are pure: they turn the record, the theme's body text style and
- * the build's clock into presenter settings; `todaysChoiceCard` wraps the
- * chosen one in the presenter.
+ * the build's clock into presenter settings. `kTwelveHourChoices` pairs each
+ * chip with its chart; `todaysChoiceCard` builds the chosen one.
  *
  * An hour that lacks a value a chart needs is left out of that chart (and a
  * line point also needs its time). With no usable hour at all, a chart is
@@ -16,33 +16,16 @@ import type { Forecast12H, HourForecast } from '../accu_data/index.ts';
 import {
   PresentChartType,
   type BarGroup,
-  type BarRod,
   type ChartPoint,
   type ChartTextStyle,
   type TooltipItem,
   type WeatherPresentChartProps,
 } from '../data_presentation/chart_types.ts';
-import { WeatherPresentChart } from '../data_presentation/index.tsx';
-import { getBarChartBottomTitle, kmph2mps } from '../helper.ts';
+import { getBarChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { kAppBarBgGradientColorLight } from '../styles.ts';
-
-/** A chip of a chart section: its choice number, its label and its avatar while selected. */
-export interface ChartChoice {
-  readonly choice: number;
-  readonly label: string;
-  /** An SVG asset path, drawn in its own colours, or `kCheckAvatar`. */
-  readonly avatar: string;
-}
-
-/** Avatar value meaning the material check icon rather than an SVG asset. */
-export const kCheckAvatar = 'check';
-
-export const kTwelveHourChoices: readonly ChartChoice[] = Object.freeze([
-  { choice: 1, label: '温度', avatar: 'assets/climacons/wi-thermometer.svg' },
-  { choice: 2, label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg' },
-  { choice: 3, label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg' },
-]);
+import { choiceAt, presented, type ChartChoice } from './chart_choice.tsx';
+import { barSlot, sortedAscending, tallestRod, windRod } from './chart_slots.ts';
 
 export interface TwelveHourChartInput {
   readonly forecast12h: Forecast12H | undefined;
@@ -52,10 +35,15 @@ export interface TwelveHourChartInput {
   readonly now: Date;
 }
 
+/** The section's chips in order, each with its chart. */
+export const kTwelveHourChoices: readonly ChartChoice<TwelveHourChartInput>[] = Object.freeze([
+  { label: '温度', avatar: 'assets/climacons/wi-thermometer.svg', build: presented(todaysTemperatureChart) },
+  { label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg', build: presented(todaysWindChart) },
+  { label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg', build: presented(todaysPrecipitationChart) },
+]);
+
 /** The light header pair taken backwards: cyan on the left turning red to the right, in both themes. */
 const _temperatureColors: readonly string[] = Object.freeze([...kAppBarBgGradientColorLight].reverse());
-const _sustainedWindColor = '#00BCD4';
-const _gustColor = '#FF9800';
 
 /** One hour in x units: the line charts place a point at epoch seconds / 100. */
 const _hourInX = 36;
@@ -70,15 +58,6 @@ function _hours(input: TwelveHourChartInput): HourForecast[] {
  */
 function _hourSlots(input: TwelveHourChartInput): readonly (HourForecast | undefined)[] {
   return input.forecast12h?.data ?? [];
-}
-
-/** A slot without a value: it keeps its place and label, but draws nothing. */
-function _emptySlot(index: number, hour: HourForecast | undefined): BarGroup {
-  return { x: hour?.epochDateTime ?? index, rods: [] };
-}
-
-function _sortedAscending(values: readonly number[]): number[] {
-  return [...values].sort((a, b) => a - b);
 }
 
 /**
@@ -109,7 +88,7 @@ export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPres
     if (time === undefined || temperature === undefined) continue;
     points.push({ x: time / 100, y: temperature });
   }
-  const sorted = _sortedAscending(points.map((p) => p.y));
+  const sorted = sortedAscending(points.map((p) => p.y));
   const lowest = sorted[0] ?? 0;
   const highest = sorted[sorted.length - 1] ?? 0;
   return {
@@ -142,29 +121,15 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
   for (const [index, hour] of _hourSlots(input).entries()) {
     const speedKmph = hour?.wind?.speed?.value?.value;
     const gustKmph = hour?.windGust?.speed?.value?.value;
-    if (speedKmph === undefined || gustKmph === undefined) {
-      groups.push(_emptySlot(index, hour));
-      continue;
-    }
-    const gust = kmph2mps(gustKmph);
-    // The sustained band never reaches past the rod, even if a document has the gust below the speed.
-    const speed = Math.min(kmph2mps(speedKmph), gust);
-    const rod: BarRod = {
-      y: gust,
-      segments: [
-        { fromY: 0, toY: speed, color: _sustainedWindColor },
-        { fromY: speed, toY: gust, color: _gustColor },
-      ],
-    };
-    groups.push({ x: hour?.epochDateTime ?? index, rods: [rod] });
+    const rods = speedKmph === undefined || gustKmph === undefined ? [] : [windRod(speedKmph, gustKmph)];
+    groups.push(barSlot(index, hour?.epochDateTime, rods));
   }
-  const gusts = _sortedAscending(groups.flatMap((g) => g.rods.map((rod) => rod.y)));
   const { bodyText1, now } = input;
   return {
     chartType: PresentChartType.Bar,
     barGroups: groups,
     minY: 0,
-    maxY: (gusts[gusts.length - 1] ?? 0) + 3,
+    maxY: tallestRod(groups) + 3,
     leftInterval: 3,
     leftTitleOf: (value) => fixedText(value, 0),
     bottomInterval: 1,
@@ -179,7 +144,7 @@ export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPr
   const groups: BarGroup[] = [];
   for (const [index, hour] of _hourSlots(input).entries()) {
     const probability = hour?.precipitationProbability;
-    groups.push(probability === undefined ? _emptySlot(index, hour) : { x: hour?.epochDateTime ?? index, rods: [{ y: probability }] });
+    groups.push(barSlot(index, hour?.epochDateTime, probability === undefined ? [] : [{ y: probability }]));
   }
   const { bodyText1, now } = input;
   return {
@@ -199,12 +164,5 @@ export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPr
 
 /** The chart of the current twelve-hour choice; only that one is built. */
 export function todaysChoiceCard(input: TwelveHourChartInput & { readonly choice: number }): ReactElement {
-  switch (input.choice) {
-    case 2:
-      return <WeatherPresentChart {...todaysWindChart(input)} />;
-    case 3:
-      return <WeatherPresentChart {...todaysPrecipitationChart(input)} />;
-    default:
-      return <WeatherPresentChart {...todaysTemperatureChart(input)} />;
-  }
+  return choiceAt(kTwelveHourChoices, input.choice).build(input);
 }

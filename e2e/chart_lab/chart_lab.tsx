@@ -1,17 +1,17 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { kDarkTheme, kLightTheme, ThemeContext } from '../styles.ts';
-import '../ui/theme.css';
-import { PresentChartType, type WeatherPresentChartProps } from './chart_types.ts';
-import { ChartsCard } from './charts_card.tsx';
-import { WeatherPresentChart } from './weather_present_chart.tsx';
+import { kDarkTheme, kLightTheme, ThemeContext } from '../../src/styles.ts';
+import '../../src/ui/theme.css';
+import { PresentChartType, type WeatherPresentChartProps } from '../../src/data_presentation/chart_types.ts';
+import { ChartsCard } from '../../src/data_presentation/charts_card.tsx';
+import { WeatherPresentChart } from '../../src/data_presentation/weather_present_chart.tsx';
 
 /*
- * A page of fixed charts for the browser tests: not part of the app bundle
- * (only the tests build it). `?theme=dark` picks the dark theme. Buttons
- * switch the first card to its next chart (new key) or give it new data
- * (same key).
+ * A page of fixed charts for the browser tests, built on its own by
+ * chart_lab_server.ts; the app never sees it. `?theme=dark` picks the dark
+ * theme. Buttons switch the first card to its next chart (new key) or give
+ * it new data (same key).
  */
 
 const kX0 = 17_000_000;
