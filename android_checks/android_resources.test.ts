@@ -84,9 +84,9 @@ describe('launch frame', () => {
     ]);
     expect(Number(attr(gradient, 'centerX'))).toBe(middle!.at);
     expect(attr(layers[1]?.getElementsByTagName('bitmap')[0], 'src')).toBe('@drawable/launch_logo');
-    expect(readFileSync(join(kApp, 'main', 'res', 'drawable-nodpi', 'launch_logo.png'))).toEqual(
-      readFileSync(join(import.meta.dirname, '..', 'public', ...splash.logoPath.split('/'))),
-    );
+    const logo = readFileSync(join(import.meta.dirname, '..', 'public', ...splash.logoPath.split('/')));
+    const copy = readFileSync(join(kApp, 'main', 'res', 'drawable-nodpi', 'launch_logo.png'));
+    expect(copy.equals(logo), `drawable-nodpi/launch_logo.png is a copy of the page's splash logo, public${splash.logoPath}`).toBe(true);
   });
 
   it('Android 12 and later: the splash screen in the gradient\'s middle colour with the logo, over the same window', () => {

@@ -6,7 +6,14 @@ import { describe, expect, it } from 'vitest';
 import { projectSplashStyle, splashStyle } from './splash_style.ts';
 
 /** A page with the splash rules written as index.html writes them, with parts to vary. */
-function page({ top = 'top: 20vh;\n top: 20dvh;', width = 'width: 60vw;', height = 'height: 60vw;', stops = '#ff4081 6%, #607d8b 40%, #ab47bc 90%', logo = '/assets/images/logo.png' } = {}) {
+function page({
+  top = 'top: 20vh;\n top: 20dvh;',
+  width = 'width: 60vw;',
+  height = 'height: 60vw;',
+  stops = '#ff4081 6%, #607d8b 40%, #ab47bc 90%',
+  logo = '/assets/images/logo.png',
+  shown = logo,
+}: Partial<Record<'top' | 'width' | 'height' | 'stops' | 'logo' | 'shown', string>> = {}) {
   return `<!doctype html><html><head>
     <link rel="icon" href="/favicon.png" />
     <link rel="preload" as="image" href="${logo}" fetchpriority="high" />
@@ -15,7 +22,9 @@ function page({ top = 'top: 20vh;\n top: 20dvh;', width = 'width: 60vw;', height
       .kw-splash { position: fixed; background: linear-gradient(var(--a, 150deg), ${stops}); background: linear-gradient(atan2(100vw, -100vh), ${stops}); }
       .kw-splash-logo { position: absolute; left: 20vw; ${top} ${width} ${height} }
       .kw-splash-logo img { width: 100%; }
-    </style></head><body></body></html>`;
+    </style></head><body>
+    <div class="kw-splash" data-splash="html"><div class="kw-splash-logo"><img src="${shown}" alt="" /></div></div>
+    </body></html>`;
 }
 
 describe('the splash as index.html describes it', () => {
@@ -36,6 +45,7 @@ describe('the splash as index.html describes it', () => {
     ['a box that is not a square', { height: 'height: 50vw;' }, /not a square/],
     ['a width in pixels', { width: 'width: 216px;' }, /width: 216px/],
     ['a gradient without stops it can read', { stops: 'red, blue' }, /no one background gradient/],
+    ['a splash that shows another logo than the one preloaded', { shown: '/assets/images/old.png' }, /shows \/assets\/images\/old\.png, but preloads/],
   ])('refuses %s, rather than hand on a wrong number', (_case, parts, error) => {
     expect(() => splashStyle(page(parts))).toThrow(error);
   });

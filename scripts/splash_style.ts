@@ -69,8 +69,11 @@ export function splashStyle(html: string): SplashStyle {
     throw new Error('.kw-splash has no one background gradient of #rrggbb stops');
   }
 
+  // The first frame's logo, preloaded before anything else: the two name one file.
   const preload = /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="image")[^>]*\bhref="([^"]+)"/i.exec(html);
   if (!preload) throw new Error('index.html preloads no image: no splash logo');
+  const shown = /<div class="kw-splash-logo">\s*<img\b[^>]*\bsrc="([^"]+)"/i.exec(html);
+  if (shown?.[1] !== preload[1]) throw new Error(`index.html's splash shows ${shown?.[1] ?? 'no logo'}, but preloads ${preload[1]}`);
   return { logo, gradient, logoPath: preload[1]! };
 }
 
