@@ -50,9 +50,9 @@ export function cornerToCornerAngle(width: number, height: number): number {
   return (Math.atan2(width, -height) * 180) / Math.PI;
 }
 
-/** Whether the style sheet works the gradient's angle out itself, from the screen's size. */
+/** Whether the style sheet works the gradient's angle out itself, from the screen's size (no `CSS` outside a browser). */
 function styleComputesAngle(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('background-image', 'linear-gradient(atan2(1px, -1px), red, blue)');
+  return typeof CSS !== 'undefined' && CSS.supports('background-image', 'linear-gradient(atan2(1px, -1px), red, blue)');
 }
 
 /**
