@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { projectSplashStyle } from '../scripts/splash_style.ts';
+
 const kApp = join(import.meta.dirname, '..', 'android', 'app', 'src');
 const kAndroid = 'http://schemas.android.com/apk/res/android';
 
@@ -65,32 +67,40 @@ describe('clear-text traffic', () => {
 
 describe('launch frame', () => {
   const res = (...path: string[]) => xml('main', 'res', ...path);
+  // The splash as index.html draws it: the launch window shows the same before the page paints.
+  const splash = projectSplashStyle();
+  const argb = (color: string) => `#FF${color.slice(1).toUpperCase()}`;
 
   it('the launch window and the activity window show the splash gradient with the logo', () => {
     expect(styleItems(res('values', 'styles.xml'), 'AppTheme.NoActionBarLaunch').get('android:windowBackground')).toBe('@drawable/launch_background');
     expect(styleItems(res('values', 'styles.xml'), 'AppTheme.NoActionBar').get('android:windowBackground')).toBe('@drawable/launch_background');
     const layers = [...res('drawable', 'launch_background.xml').getElementsByTagName('item')];
     const gradient = layers[0]?.getElementsByTagName('gradient')[0];
-    // Top-left to bottom-right, the page's three colours, the middle one at 0.4.
+    // Top-left to bottom-right, the page's three colours, the middle one where the page has it.
+    expect(splash.gradient).toHaveLength(3);
+    const [first, middle, last] = splash.gradient;
     expect([attr(gradient, 'angle'), attr(gradient, 'startColor'), attr(gradient, 'centerColor'), attr(gradient, 'endColor')]).toEqual([
-      '315', '#FFFF4081', '#FF607D8B', '#FFAB47BC',
+      '315', argb(first!.color), argb(middle!.color), argb(last!.color),
     ]);
-    expect(attr(gradient, 'centerX')).toBe('0.4');
+    expect(Number(attr(gradient, 'centerX'))).toBe(middle!.at);
     expect(attr(layers[1]?.getElementsByTagName('bitmap')[0], 'src')).toBe('@drawable/launch_logo');
-    expect(readFileSync(join(kApp, 'main', 'res', 'drawable-nodpi', 'launch_logo.png'))).toEqual(
-      readFileSync(join(import.meta.dirname, '..', 'public', 'assets', 'images', 'myLogo.png')),
-    );
+    const logo = readFileSync(join(import.meta.dirname, '..', 'public', ...splash.logoPath.split('/')));
+    const copy = readFileSync(join(kApp, 'main', 'res', 'drawable-nodpi', 'launch_logo.png'));
+    expect(copy.equals(logo), `drawable-nodpi/launch_logo.png is a copy of the page's splash logo, public${splash.logoPath}`).toBe(true);
   });
 
   it('Android 12 and later: the splash screen in the gradient\'s middle colour with the logo, over the same window', () => {
     const items = styleItems(res('values-v31', 'styles.xml'), 'AppTheme.NoActionBarLaunch');
-    expect(items.get('android:windowSplashScreenBackground')).toBe('#FF607D8B');
+    expect(items.get('android:windowSplashScreenBackground')).toBe(argb(splash.gradient[1]!.color));
     expect(items.get('android:windowSplashScreenAnimatedIcon')).toBe('@drawable/launch_icon');
     expect(items.get('android:windowBackground')).toBe('@drawable/launch_background');
     expect(attr(res('drawable', 'launch_icon.xml').documentElement, 'drawable')).toBe('@drawable/launch_logo');
   });
 
-  it('puts the logo box at 0.6 x width, its top at 0.2 x height, in every width and height bucket', () => {
+  it('puts the logo box where the page does, in every width and height bucket', () => {
+    // The launch window centres the box; the page puts its left edge where that is.
+    expect(splash.logo.left).toBeCloseTo((1 - splash.logo.side) / 2, 9);
+    const dp = (fraction: number, size: number) => `${Math.round(fraction * size)}dp`;
     const folders = readdirSync(join(kApp, 'main', 'res')).filter((f) => /^values(-[wh]\d+dp)?$/.test(f));
     const seen = { w: 0, h: 0 };
     for (const folder of folders) {
@@ -100,13 +110,13 @@ describe('launch frame', () => {
       const bucket = /^values-([wh])(\d+)dp$/.exec(folder);
       if (bucket === null) {
         // The smallest screens: 320 x 480 dp.
-        expect([dimens.get('launch_logo_side'), dimens.get('launch_logo_top')]).toEqual(['192dp', '96dp']);
+        expect([dimens.get('launch_logo_side'), dimens.get('launch_logo_top')]).toEqual([dp(splash.logo.side, 320), dp(splash.logo.top, 480)]);
         continue;
       }
       const [, axis, size] = bucket as unknown as [string, 'w' | 'h', string];
       seen[axis]++;
       const name = axis === 'w' ? 'launch_logo_side' : 'launch_logo_top';
-      expect([folder, dimens.get(name)]).toEqual([folder, `${Math.round((axis === 'w' ? 0.6 : 0.2) * Number(size))}dp`]);
+      expect([folder, dimens.get(name)]).toEqual([folder, dp(axis === 'w' ? splash.logo.side : splash.logo.top, Number(size))]);
     }
     expect(seen.w).toBeGreaterThan(3);
     expect(seen.h).toBeGreaterThan(3);

@@ -19,8 +19,9 @@ function discLogo(size: number, r: number): RgbaImage {
 
 describe('the web app manifest', () => {
   it('takes its colours from the splash screen\'s gradient, the theme colour from its first stop', () => {
-    const splash = readFileSync(new URL('../src/opening_pages.tsx', import.meta.url), 'utf8');
-    const gradient = /linear-gradient\(.*$/m.exec(splash)?.[0] ?? '';
+    // The gradient of the splash's first frame, which the app's splash is drawn with too.
+    const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+    const gradient = /\.kw-splash \{[^}]*?linear-gradient\(.*$/m.exec(page)?.[0] ?? '';
     const colours = [...gradient.matchAll(/#[0-9A-Fa-f]{6}/g)].map((m) => m[0].toUpperCase());
     expect(colours).toEqual(kSplashGradient.map((stop) => stop.color));
     expect(kManifest.theme_color).toBe(colours[0]);

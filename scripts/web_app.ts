@@ -15,13 +15,12 @@ import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-
 
 import { appIconsPlugin, kAppIcons } from './app_icons.ts';
 import type { GradientStop } from './png_image.ts';
+import { projectSplashStyle } from './splash_style.ts';
 
-/** The splash screen's background, corner to corner; the installed app takes its colours from it. */
-export const kSplashGradient: readonly GradientStop[] = [
-  { at: 0.06, color: '#FF4081' },
-  { at: 0.4, color: '#607D8B' },
-  { at: 0.9, color: '#AB47BC' },
-];
+const kSplash = projectSplashStyle();
+
+/** The splash screen's background, corner to corner, as index.html draws it; the installed app takes its colours from it. */
+export const kSplashGradient: readonly GradientStop[] = kSplash.gradient;
 
 export const kManifest: Partial<ManifestOptions> = {
   name: 'KestrineWeather',
@@ -95,7 +94,8 @@ export function integrityTransform(buildDir: () => string): ManifestTransform {
   });
 }
 
-const kLogoPath = fileURLToPath(new URL('../public/assets/images/myLogo.png', import.meta.url));
+/** The splash's logo, the one index.html shows: a file of public/. */
+const kLogoPath = fileURLToPath(new URL(`../public${kSplash.logoPath}`, import.meta.url));
 
 /** The plugins that make the installable app: its icons, manifest and service worker. */
 export function webAppPlugins(): PluginOption[] {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useLockPortrait, useRestartApp } from './app_context';
 import { lazyScreen } from './load_plan/lazy_screen';
@@ -7,104 +7,36 @@ import { kFontUbuntu } from './fonts';
 import { Particles } from './particle_effects';
 
 // ---------------------------------------------------------------------------
-// Animation
+// Splash screen
+//
+// index.html describes the splash: its style sheet's .kw-splash rules give the
+// gradient, the logo's box and the title, and it names the logo. Its first
+// frame is painted from those alone; this view is drawn by the same classes
+// and takes the same logo, so the handover moves and changes nothing, and it
+// adds what needs a script: the particles and the logo's turn.
 
-/** Solves a CSS-style cubic Bézier easing with end points (0,0) and (1,1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bx = (s: number) => 3 * (1 - s) * (1 - s) * s * x1 + 3 * (1 - s) * s * s * x2 + s * s * s;
-  const by = (s: number) => 3 * (1 - s) * (1 - s) * s * y1 + 3 * (1 - s) * s * s * y2 + s * s * s;
-  return (t: number) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // x(s) rises monotonically for control x in [0, 1], so bisection always converges.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return by((lo + hi) / 2);
-  };
-}
-
-/** Material's fast-out-slow-in curve. */
-export const fastOutSlowIn = cubicBezier(0.4, 0.0, 0.2, 1.0);
-/** The same curve for the browser's own animations. */
+/** The logo's turn, once per this many milliseconds. */
+export const kSplashRotationMs = 3000;
+/** Material's fast-out-slow-in curve, for the browser's own animations. */
 export const kFastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-/** Monotonic milliseconds, as animation frames see them. */
-export interface FrameClock {
-  now(): number;
-}
-
-const kFrameClock: FrameClock = { now: () => performance.now() };
-
 /**
- * A controller running 0.0 → 1.0 over `durationMs`, then jumping back to 0.0
- * and running again (no reversal), ticking once per animation frame while
- * started. Listeners are told after each tick.
+ * The title's own cut of Ubuntu that index.html carries, so React draws the
+ * very letters of the first frame; the bundled Ubuntu and the stand-ins with
+ * its widths only where that face was refused.
  */
-export class AnimationController {
-  private _origin = 0;
-  private _frame = 0;
-  private _running = false;
-  private readonly _listeners: Array<(value: number) => void> = [];
+export const kSplashTitleFontFamily = `kw-ubuntu-title, ${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
 
-  constructor(
-    readonly durationMs: number,
-    private readonly _clock: FrameClock = kFrameClock,
-  ) {}
+// The logo of the frame index.html painted, kept when React replaces that
+// frame: the first splash shows this very element, already loaded and
+// decoded, where a new element for the same image may take a frame to show it.
+// Later splashes (after a restart) show a new element for the same file.
+let firstFrameLogo: HTMLImageElement | null = null;
+let logoSource: string | null = null;
 
-  /** The value at the clock's current reading. */
-  get value(): number {
-    if (!this._running) return 0;
-    const elapsed = this._clock.now() - this._origin;
-    return (((elapsed % this.durationMs) + this.durationMs) % this.durationMs) / this.durationMs;
-  }
-
-  addListener(listener: (value: number) => void): void {
-    this._listeners.push(listener);
-  }
-
-  /** Starts endless repetition from 0.0. */
-  repeat(): void {
-    this.stop();
-    this._running = true;
-    this._origin = this._clock.now();
-    const tick = () => {
-      const value = this.value;
-      for (const listener of this._listeners) listener(value);
-      this._frame = requestAnimationFrame(tick);
-    };
-    this._frame = requestAnimationFrame(tick);
-  }
-
-  stop(): void {
-    if (this._frame) cancelAnimationFrame(this._frame);
-    this._frame = 0;
-    this._running = false;
-  }
-
-  dispose(): void {
-    this.stop();
-    this._listeners.length = 0;
-  }
-}
-
-// ---------------------------------------------------------------------------
-// Screen size
-
-function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** The screen's logical size; the caller re-renders when it changes. */
-function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth, () => 360);
-  const height = useSyncExternalStore(subscribeToResize, () => window.innerHeight, () => 640);
-  return { width, height };
+/** Keeps index.html's splash logo for the React splashes; call before React's first commit. */
+export function keepFirstFrameLogo(doc: Document = document): void {
+  firstFrameLogo = doc.querySelector<HTMLImageElement>('[data-splash="html"] img');
+  logoSource = firstFrameLogo?.getAttribute('src') ?? logoSource;
 }
 
 /**
@@ -118,41 +50,37 @@ export function cornerToCornerAngle(width: number, height: number): number {
   return (Math.atan2(width, -height) * 180) / Math.PI;
 }
 
-/** The logo's square box on a width×height screen. */
-export function logoBox(width: number, height: number) {
-  return { left: 0.2 * width, right: 0.2 * width, top: 0.2 * height, side: 0.6 * width, bottom: 0.8 * height - 0.6 * width };
+/** Whether the style sheet works the gradient's angle out itself, from the screen's size (no `CSS` outside a browser). */
+function styleComputesAngle(): boolean {
+  return typeof CSS !== 'undefined' && CSS.supports('background-image', 'linear-gradient(atan2(1px, -1px), red, blue)');
 }
 
-// ---------------------------------------------------------------------------
-// Splash screen
-
-export const kLogoAsset = `${import.meta.env.BASE_URL}assets/images/myLogo.png`;
-export const kSplashRotationMs = 3000;
 /**
- * The title's own cut of Ubuntu that index.html carries, so React draws the
- * very letters of the first frame; the bundled Ubuntu and the stand-ins with
- * its widths only where that face was refused.
+ * Where the style sheet cannot compute the gradient's angle (no atan2() in
+ * CSS), gives it the angle of the screen's own corners, and again whenever
+ * the screen's size changes.
  */
-export const kSplashTitleFontFamily = `kw-ubuntu-title, ${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
-
-// The logo of the frame index.html painted, kept when React replaces that
-// frame: the first splash shows this very element, already loaded and
-// decoded, where a new element for the same image may take a frame to show it.
-let firstFrameLogo: HTMLImageElement | null = null;
-
-/** Keeps index.html's splash logo for the first React splash; call before React's first commit. */
-export function keepFirstFrameLogo(doc: Document = document): void {
-  firstFrameLogo = doc.querySelector<HTMLImageElement>('[data-splash="html"] img');
+function useGradientAngle(splash: React.RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    const element = splash.current;
+    if (!element || styleComputesAngle()) return;
+    const update = () => element.style.setProperty('--kw-splash-angle', `${cornerToCornerAngle(window.innerWidth, window.innerHeight)}deg`);
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, [splash]);
 }
 
-const kLogoStyle = { display: 'block', width: '100%', height: '100%', objectFit: 'contain', transformOrigin: '50% 50%', willChange: 'transform' } as const;
+// Its own layer: turning it repaints neither the gradient nor the particles.
+const kLogoStyle = { willChange: 'transform' } as const;
 
 export function SplashScreen() {
   useLockPortrait();
-  const { width, height } = useScreenSize();
+  const splashRef = useRef<HTMLDivElement>(null);
   const logoRef = useRef<HTMLImageElement | null>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const [ownLogo, setOwnLogo] = useState(() => firstFrameLogo === null);
+  useGradientAngle(splashRef);
 
   useLayoutEffect(() => {
     if (ownLogo || logoRef.current) return;
@@ -170,58 +98,29 @@ export function SplashScreen() {
 
   useEffect(() => {
     const logo = logoRef.current;
-    if (logo && typeof logo.animate === 'function') {
-      // The browser's own animation of a transform runs on the compositor:
-      // the turn takes nothing from the main thread while the app starts.
-      // Each iteration is eased on its own and starts again at 0, as below.
-      const turn = logo.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
-        duration: kSplashRotationMs,
-        iterations: Infinity,
-        easing: kFastOutSlowInCss,
-      });
-      return () => turn.cancel();
-    }
-    const controller = new AnimationController(kSplashRotationMs);
-    controller.addListener((value) => {
-      // Turns, not degrees: a whole turn and none look the same, so the wrap shows no jump.
-      if (logoRef.current) logoRef.current.style.transform = `rotate(${fastOutSlowIn(value)}turn)`;
+    if (!logo) return;
+    // The browser's own animation of a transform runs on the compositor: the
+    // turn takes nothing from the main thread while the app starts. Each
+    // iteration is eased on its own and starts again at 0 (a whole turn and
+    // none look the same, so the wrap shows no jump). Element.animate() is in
+    // every browser and WebView the app runs in: the bundle is built for
+    // ES2022 (vite.config.ts), which Chrome and Android System WebView take
+    // from version 94 on, and the method came with Chrome 36.
+    const turn = logo.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+      duration: kSplashRotationMs,
+      iterations: Infinity,
+      easing: kFastOutSlowInCss,
     });
-    controller.repeat();
-    return () => controller.dispose();
+    return () => turn.cancel();
   }, [ownLogo]);
 
-  const box = logoBox(width, height);
   return (
-    <div
-      data-testid="splash-screen"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        background: `linear-gradient(${cornerToCornerAngle(width, height)}deg, #FF4081 6%, #607D8B 40%, #AB47BC 90%)`,
-      }}
-    >
+    <div ref={splashRef} className="kw-splash" data-testid="splash-screen">
       <Particles numberOfParticles={30} />
-      <div ref={boxRef} style={{ position: 'absolute', left: box.left, top: box.top, width: box.side, height: box.side }}>
-        {/* Its own layer: turning it repaints neither the gradient nor the particles. */}
-        {ownLogo && <img ref={logoRef} src={kLogoAsset} alt="" draggable={false} style={kLogoStyle} />}
+      <div ref={boxRef} className="kw-splash-logo">
+        {ownLogo && logoSource !== null && <img ref={logoRef} src={logoSource} alt="" draggable={false} style={kLogoStyle} />}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 18,
-          textAlign: 'center',
-          color: 'rgba(255, 255, 255, 0.702)',
-          fontSize: 32,
-          fontWeight: 800,
-          letterSpacing: 2,
-          fontFamily: kSplashTitleFontFamily,
-          lineHeight: 'normal',
-          userSelect: 'none',
-        }}
-      >
+      <div className="kw-splash-title" style={{ fontFamily: kSplashTitleFontFamily }}>
         KestrineWeather
       </div>
     </div>

@@ -5,7 +5,6 @@ import {
   _OffsetProps,
   _simulateParticles,
   createParticles,
-  kParticleColor,
   ParticleModel,
   ParticlePainter,
   type ParticleCanvas,
@@ -166,6 +165,17 @@ describe('a field of particles', () => {
   });
 });
 
+/** The colour a fill style leaves over an opaque background, as a canvas blends it (source-over). */
+function blended(style: unknown, background: readonly number[]): number[] {
+  const m = typeof style !== 'string' ? null : /^rgba\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*,\s*([\d.]+)\s*\)$/.exec(style);
+  if (!m) throw new Error(`not an rgba() colour: ${String(style)}`);
+  const [r, g, b, a] = m.slice(1).map(Number) as [number, number, number, number];
+  return [r, g, b].map((c, i) => Math.round(c * a + background[i]! * (1 - a)));
+}
+
+/** Opaque white at alpha 50 of 255 over `background`. */
+const white50Over = (background: readonly number[]) => background.map((c) => Math.round(c + ((255 - c) * 50) / 255));
+
 describe('ParticlePainter', () => {
   it('draws one translucent white circle per particle, at its path position, radius 0.2·W·size', () => {
     const clock = new FakeClock(1_700_000_000_000);
@@ -176,7 +186,10 @@ describe('ParticlePainter', () => {
     canvas.circles.forEach((circle, i) => {
       const p = particles[i]!;
       const t = p.progress();
-      expect(circle.style).toBe(kParticleColor);
+      // White at alpha 50 of 255: the splash's three colours, black and white lighten as that would.
+      for (const background of [[0xff, 0x40, 0x81], [0x60, 0x7d, 0x8b], [0xab, 0x47, 0xbc], [0, 0, 0], [255, 255, 255]]) {
+        expect(blended(circle.style, background)).toEqual(white50Over(background));
+      }
       expect(circle.x).toBeCloseTo(p.path.valueOf(_OffsetProps.x, t) * 400, 9);
       expect(circle.y).toBeCloseTo(p.path.valueOf(_OffsetProps.y, t) * 700, 9);
       expect(circle.r).toBeCloseTo(0.2 * 400 * p.size, 9);
@@ -184,7 +197,6 @@ describe('ParticlePainter', () => {
       expect(circle.r).toBeGreaterThanOrEqual(16);
       expect(circle.r).toBeLessThan(48);
     });
-    expect(kParticleColor).toBe(`rgba(255, 255, 255, ${(50 / 255).toFixed(3)})`);
   });
 
   it('paints nothing for an empty field', () => {

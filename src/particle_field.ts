@@ -114,7 +114,7 @@ export function _simulateParticles(particles: readonly ParticleModel[]): void {
 export type ParticleCanvas = Pick<CanvasRenderingContext2D, 'fillStyle' | 'beginPath' | 'arc' | 'fill'>;
 
 /** White at alpha 50 of 255. */
-export const kParticleColor = 'rgba(255, 255, 255, 0.196)';
+const kParticleColor = 'rgba(255, 255, 255, 0.196)';
 
 /** Paints a field's particles (the list is the field's, not the painter's). */
 export class ParticlePainter {
@@ -132,11 +132,6 @@ export class ParticlePainter {
       canvas.fill();
     }
   }
-
-  /** The picture changes on every frame. */
-  shouldRepaint(): boolean {
-    return true;
-  }
 }
 
 /** What one frame of the field draws with: a 2D context, on a page's canvas or a worker's. */
@@ -145,7 +140,8 @@ export type FieldCanvas = ParticleCanvas & Pick<CanvasRenderingContext2D, 'setTr
 /**
  * One displayed frame: restarts the flights that are over, then paints every
  * particle over a cleared area of `width`×`height` logical pixels drawn at
- * `scale` device pixels each.
+ * `scale` device pixels each. Every frame is painted anew: the picture changes
+ * on every frame, so there is nothing to keep from the last one.
  */
 export function drawFrame(canvas: FieldCanvas, painter: ParticlePainter, width: number, height: number, scale: number): void {
   _simulateParticles(painter.particles);
