@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
@@ -15,6 +15,13 @@ function section(heading: string): string {
 }
 
 describe('README', () => {
+  it('names only files that exist where it says what to change', () => {
+    const architecture = section('### Architecture');
+    const paths = [...architecture.matchAll(/`((?:src|server|scripts|public|android)\/[^`<>*]+|index\.html)`/g)].map((match) => match[1]!);
+    expect(paths.length).toBeGreaterThan(0);
+    for (const path of paths) expect(existsSync(new URL(`../${path}`, import.meta.url)), path).toBe(true);
+  });
+
   it('says the API key is public once shipped, how to restrict, cap and rotate it, and that a proxy keeps one secret', () => {
     const key = section('### The API key is public once the app ships');
     for (const where of ['bundle', 'APK', 'URL of every request']) expect(key).toContain(where);
