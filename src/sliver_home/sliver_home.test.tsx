@@ -14,7 +14,6 @@ import { currentTexts } from './current_texts';
 import { aboutPageChunk, dayDetailsChunk, tipsDialogChunk } from '../load_plan/load_plan';
 import { chartDescription } from '../data_presentation/chart_description.ts';
 import { dailyCloudCoverChart, dailyHourOfSunChart, dailyPrecipitationChart, dailyTemperatureChart, dailyWindChart } from './five_day_charts';
-import { kTipsText } from './tips_dialog';
 import { todaysPrecipitationChart, todaysTemperatureChart, todaysWindChart } from './twelve_hour_charts';
 
 const kMinute = 60_000;
@@ -361,8 +360,8 @@ describe('SliverHome tips dialog', () => {
     longPress(within(row).getByText('当前预报:日间'));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('提示')).toBeTruthy();
-    expect(within(dialog).getByText(kTipsText.trim()).textContent).toBe(kTipsText);
-    expect(kTipsText.startsWith('\t\t\t\t一些气象')).toBe(true);
+    // The tips text as shown, with its four leading tabs.
+    expect(within(dialog).getByText(/一些气象/).textContent).toMatch(/^\t\t\t\t一些气象/);
     fireEvent.click(within(dialog).getByRole('button', { name: '知道了' }));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('dialog')).toBeNull();

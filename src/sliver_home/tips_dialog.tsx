@@ -2,7 +2,7 @@ import { Button } from '../ui/button';
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '../ui/dialog';
 import styles from './tips_dialog.module.css';
 
-export const kTipsText =
+const kTipsText =
   '\t\t\t\t一些气象在白天和晚上有显著区别，如降水、风速、云量等，你可以在这里切换不同时段的预报，也可以在下方“详细信息”一栏中查看当日所有信息。';
 
 /** The tips a long press on the day/night row opens; in a chunk of its own, as nothing shows it at start. */
