@@ -292,6 +292,37 @@ browserSuite('charts', () => {
     await expect.poll(() => page.locator('[data-testid="card-0"] [data-chart-type="Bar"] canvas').count()).toBe(1);
   });
 
+  it('starts a switch in the frame after the tap: the new chart is drawn in the commit that brings its frame, and the next frame shows it growing', async () => {
+    const page = await open('light');
+    const seen = page.evaluate(
+      () =>
+        new Promise<{ drawnWhenInserted: boolean; nextFrameScale: number; startTimeSet: boolean }>((resolve) => {
+          const card = document.querySelector('[data-testid="card-0"]')!;
+          let drawnWhenInserted = false;
+          // Runs once the task that committed the new frame is over, before any other task or frame.
+          const observer = new MutationObserver(() => {
+            const incoming = card.querySelector<HTMLElement>('[data-switch-key="1"]');
+            if (!incoming) return;
+            observer.disconnect();
+            const host = incoming.querySelector('[data-testid="weather-present-chart"]') as (HTMLElement & { kwChartGeometry?: unknown }) | null;
+            drawnWhenInserted = host?.kwChartGeometry !== undefined;
+            const animation = incoming.getAnimations()[0];
+            const startTimeSet = animation !== undefined && animation.startTime !== null;
+            requestAnimationFrame(() => {
+              const nextFrameScale = new DOMMatrix(getComputedStyle(incoming).transform).a;
+              resolve({ drawnWhenInserted, nextFrameScale, startTimeSet });
+            });
+          });
+          observer.observe(card, { childList: true, subtree: true });
+        }),
+    );
+    await page.getByTestId('switch').click();
+    const { drawnWhenInserted, nextFrameScale, startTimeSet } = await seen;
+    expect(drawnWhenInserted).toBe(true);
+    expect(startTimeSet).toBe(true);
+    expect(nextFrameScale).toBeGreaterThan(0);
+  });
+
   it('draws again, sharp, when the box changes size and when the pixel ratio changes', async () => {
     const page = await open('light');
     const surface = page.locator('[data-testid="card-0"] canvas').first();

@@ -111,15 +111,21 @@ function CardFrame({
       const timer = setTimeout(done, kSwitchMs);
       return () => clearTimeout(timer);
     }
-    // A frame sent away while still coming in shrinks from where it has got to.
-    const from = entering ? 0 : scaleOf(el);
-    for (const running of el.getAnimations?.() ?? []) running.cancel();
+    // A frame sent away while still coming in shrinks from where it has got to
+    // (one at rest is at full size: no need to ask the style for it).
+    const running = el.getAnimations?.() ?? [];
+    const from = entering ? 0 : running.length > 0 ? scaleOf(el) : 1;
+    for (const animation of running) animation.cancel();
     const animation = el.animate([{ transform: `scale(${from})` }, { transform: `scale(${entering ? 1 : 0})` }], {
       duration: kSwitchMs,
       easing: entering ? kSwitchInEase : kSwitchOutEase,
       // The leaving frame stays at nothing until it is removed.
       fill: entering ? 'none' : 'forwards',
     });
+    // Started at this frame's time, not once the compositor has taken it up: the
+    // next frame already shows it moving.
+    const now = document.timeline?.currentTime;
+    if (now !== null && now !== undefined) animation.startTime = now;
     animation.onfinish = done;
     return () => {
       animation.onfinish = null;

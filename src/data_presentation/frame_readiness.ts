@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
 
 /**
- * What a chart card's frame tells the chart inside it, and hears back. A frame
- * that comes in by the switch animation is `staged`: its chart builds itself
- * over a few tasks while the frame is still invisible, and the animation waits
- * until every `hold` on the frame has been released, so no frame of the
- * animation also has to build a chart.
+ * What a chart card's frame tells the content inside it, and hears back. A
+ * frame that comes in by the switch animation is `staged`: its content is
+ * built while the frame is still invisible (a chart draws in the commit that
+ * mounts it, wherever it sits), and the animation waits until every `hold` on
+ * the frame has been released (content whose code is still loading holds it),
+ * so no frame of the animation also has to build what it shows.
  */
 export interface FrameReadiness {
   readonly staged: boolean;

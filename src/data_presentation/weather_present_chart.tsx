@@ -98,9 +98,9 @@ function canvasMeasure(): MeasureText {
  * box's size, the device's pixel ratio and the web fonts as they load; the
  * tooltip follows the finger while it is on the chart.
  *
- * A chart on screen is drawn in the build that mounts it, before the browser
- * paints; one a card switch brings in is drawn in a task of its own while its
- * frame waits; one below the fold when it comes into view or the page is idle.
+ * A chart on screen, or one a card switch brings in, is drawn in the build
+ * that mounts it, before the browser paints; one below the fold when it comes
+ * into view or the page is idle.
  */
 export function WeatherPresentChart(props: WeatherPresentChartProps) {
   const theme = useAppTheme();
@@ -219,18 +219,14 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
           })
         : undefined;
     resizes?.observe(host);
-    // When to draw first. A chart on screen: in this commit, before the browser paints.
-    // A chart a card switch brings in: in a task of its own, its frame held back until
-    // then, so neither the tap's commit nor the drawing is a long task. A chart below
-    // the fold: when it comes into view or the page is idle.
+    // When to draw first. A chart on screen, and one a card switch brings in (its
+    // frame still scaled to nothing), in this commit: the switch then starts with
+    // the next frame, and no task of its own waits behind the frames of the tap's
+    // feedback. A chart below the fold: when it comes into view or the page is idle.
     let cancelFirst: () => void = () => undefined;
     if (readiness.staged) {
-      current.release = readiness.hold();
-      const timer = setTimeout(() => {
-        measure();
-        renderChart(false);
-      }, 0);
-      cancelFirst = () => clearTimeout(timer);
+      measure();
+      renderChart(false);
     } else {
       cancelFirst = whenShownOrIdle(host, (later) => {
         measure();
