@@ -120,8 +120,6 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     animation?: number;
     tooltip?: ChartTooltip;
     measure?: MeasureText;
-    /** Releases the frame that waits for this chart's first drawing. */
-    release?: () => void;
   }>({ props, theme: chartTheme, highlight: {} });
 
   /** Draws `drawn` (the chart's geometry, or a step of its data change), and keeps it for inspection. */
@@ -191,9 +189,6 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
         draw(tweenGeometry(previous, next, 0), {});
         current.animation = requestAnimationFrame(step);
       }
-      // Drawn: a frame waiting for this chart may come in.
-      current.release?.();
-      current.release = undefined;
     },
     [draw, paint],
   );
@@ -259,8 +254,6 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     const stopTouches = listenToTouches(host, tooltip, state, paint);
     return () => {
       cancelFirst();
-      current.release?.();
-      current.release = undefined;
       resizes?.disconnect();
       ratioQuery?.removeEventListener('change', onRatio);
       window.removeEventListener('resize', onRatio);
