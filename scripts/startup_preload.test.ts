@@ -109,6 +109,12 @@ describe('the start-up preloads, read from the load plan', () => {
     }
     // Nothing is left for the entry to preload later.
     expect(html).not.toContain('kw-modulepreload');
+    // The entry and every preload stand below the splash's markup, the head keeps none of them.
+    const splashAt = html.indexOf('data-splash="html"');
+    expect(splashAt).toBeGreaterThan(html.indexOf('</head>'));
+    const tags = [...html.matchAll(/<script type="module"[^>]*>|<link rel="(?:modulepreload|preload" as="style)"[^>]*>/g)];
+    expect(tags.length).toBe(1 + scripts.length + styles.length);
+    for (const tag of tags) expect(tag.index, tag[0]).toBeGreaterThan(splashAt);
   });
 
   it('fail the build when the app root is renamed, and follow it once the plan names the new module', { timeout: 120_000 }, async () => {

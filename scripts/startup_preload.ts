@@ -211,7 +211,7 @@ export function startupPreloadPlugin({ plan = kLoadPlanFile }: StartupPreloadOpt
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const bundle = context.bundle as unknown as Bundle | undefined;
         if (!bundle) return [];
         // The entry chunk and what Vite already preloads for it.
@@ -224,20 +224,45 @@ export function startupPreloadPlugin({ plan = kLoadPlanFile }: StartupPreloadOpt
         const chunks = startupChunks(bundle, modules, loaded);
         // Styles after the scripts: the splash needs none of them, the screens they style come last.
         const styles = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
-        return [
-          ...chunks.map(({ fileName }) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          })),
-          // Fetched only: the loader of the chunk that needs a style applies it.
-          ...styles.map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return {
+          html: scriptsAfterSplash(html),
+          tags: [
+            ...chunks.map(({ fileName }) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+              injectTo: 'body' as const,
+            })),
+            // Fetched only: the loader of the chunk that needs a style applies it.
+            ...styles.map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${fileName}` },
+              injectTo: 'body' as const,
+            })),
+          ],
+        };
       },
     },
   };
+}
+
+/**
+ * Moves the entry's module script and the module preloads Vite writes into
+ * the head to the end of the body, after the splash's markup. The preload
+ * scanner still asks for them from the first bytes, but the parser builds the
+ * splash before it handles them, so their responses, which arrive while the
+ * page is parsed, do not hold back the splash's first frame. Module scripts
+ * run once the document is parsed wherever they stand, so the order of the
+ * start is the same.
+ */
+export function scriptsAfterSplash(html: string): string {
+  const moved: string[] = [];
+  const head = /<head>[\s\S]*?<\/head>/.exec(html);
+  if (!head) return html;
+  const kept = head[0].replace(/[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)\n?/g, (_line, tag: string) => {
+    moved.push(tag);
+    return '';
+  });
+  if (moved.length === 0) return html;
+  const withHead = html.replace(head[0], kept);
+  return withHead.replace('</body>', `${moved.map((tag) => `  ${tag}\n`).join('')}</body>`);
 }
