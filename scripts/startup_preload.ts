@@ -254,7 +254,7 @@ export function startupPreloadPlugin({ plan = kLoadPlanFile }: StartupPreloadOpt
  * run once the document is parsed wherever they stand, so the order of the
  * start is the same.
  */
-export function scriptsAfterSplash(html: string): string {
+function scriptsAfterSplash(html: string): string {
   const moved: string[] = [];
   const head = /<head>[\s\S]*?<\/head>/.exec(html);
   if (!head) return html;
@@ -263,6 +263,7 @@ export function scriptsAfterSplash(html: string): string {
     return '';
   });
   if (moved.length === 0) return html;
-  const withHead = html.replace(head[0], kept);
-  return withHead.replace('</body>', `${moved.map((tag) => `  ${tag}\n`).join('')}</body>`);
+  // Replaced by functions: the head's inline script and style are not replacement patterns.
+  const withHead = html.replace(head[0], () => kept);
+  return withHead.replace('</body>', () => `${moved.map((tag) => `  ${tag}\n`).join('')}</body>`);
 }

@@ -1,9 +1,10 @@
 /*
  * The page's entry: index.html has already painted the splash's first frame,
  * and React with the rest of the start-up code (src/main.tsx) arrives in a
- * chunk index.html preloads after the splash's markup, beside this one, with every other chunk of the
- * start (src/load_plan/load_plan.ts). It is run only once that first frame is out, so
- * its evaluation and the first render do not hold it back.
+ * chunk index.html preloads after the splash's markup, beside this one, with
+ * every other chunk of the start (src/load_plan/load_plan.ts). It is run only
+ * once that first frame is out, so its evaluation and the first render do not
+ * hold it back.
  */
 import { afterFirstPaint, afterLogoShown } from './load_plan/first_paint';
 import { mainChunk } from './load_plan/load_plan';
