@@ -69,6 +69,39 @@ describe('LazyTooltip', () => {
     expect(screen.getByRole('tooltip')).toHaveProperty('textContent', '更新天气');
   });
 
+  it('keeps the click of a press that begins as the tooltip code arrives', async () => {
+    // As in a browser, React renders in its own tasks here, not at the end of an act().
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
+      vi.resetModules();
+      const fresh = await import('./lazy_tooltip');
+      const clicks = vi.fn();
+      render(
+        <fresh.LazyTooltip title="更新天气">
+          <button type="button" onClick={clicks}>
+            ↻
+          </button>
+        </fresh.LazyTooltip>,
+      );
+      // The page goes idle and the code comes; the press begins right after, before any other task runs.
+      vi.runOnlyPendingTimers();
+      await fresh.loadTooltip();
+      await Promise.resolve();
+      const pressed = screen.getByRole('button', { name: '更新天气' });
+      fireEvent.pointerDown(pressed);
+      // React's own tasks run while the finger is down.
+      await new Promise((done) => setImmediate(done));
+      fireEvent.pointerUp(pressed);
+      fireEvent.click(pressed);
+      expect(clicks).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: '更新天气' })).toBe(pressed);
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('keeps a name the control has of its own', () => {
     render(
       <LazyTooltip title="重新加载">

@@ -1,4 +1,5 @@
 import { cloneElement, useEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 
 import { tooltipChunk, whenIdle } from './load_plan';
 import type { Tooltip as TooltipType } from '../ui/tooltip';
@@ -12,7 +13,9 @@ export const loadTooltip = tooltipChunk.load;
  * A press in progress anywhere on the page. Putting the tooltip around a
  * control mounts the control anew, so a press that began on the old one
  * would end on nothing and its click be lost: the swap waits for the press
- * to end (a task after its release, when its click has been handled).
+ * to end (a task after its release, when its click has been handled), and is
+ * committed in the same task as that check, so no press can begin between
+ * the check and the new control.
  */
 let pressing = false;
 let watching = false;
@@ -54,7 +57,7 @@ export function LazyTooltip({ title, children }: { title: string; children: Reac
       loadTooltip().then(
         (loaded) =>
           whenNotPressed(() => {
-            if (live) setTooltip(() => loaded);
+            if (live) flushSync(() => setTooltip(() => loaded));
           }),
         // Without its code the control keeps working, only untitled on hover.
         () => undefined,
