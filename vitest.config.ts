@@ -1,9 +1,18 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import { kPackagesImportingReact, kPreactAliases } from './vite/preact_aliases.ts';
+
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    alias: [
+      ...kPreactAliases,
+      // Its CommonJS main would be loaded by Node; its module build meets the aliases.
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+    ],
+  },
   test: {
+    // Bundled here, so their imports of React meet the aliases too.
+    server: { deps: { inline: kPackagesImportingReact } },
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite/**/*.test.ts', 'android_checks/**/*.test.ts', 'e2e/**/*.test.ts', 'bench/**/*.test.mjs'],
     environment: 'node',
     // Views are tested under jsdom; they declare it with a file comment:

@@ -1,7 +1,8 @@
 import { join, resolve } from 'node:path';
 
-import react from '@vitejs/plugin-react';
 import { build, preview, type PreviewServer } from 'vite';
+
+import { kPreactAliases } from '../vite/preact_aliases.ts';
 
 /*
  * The chart lab page (chart_lab/chart_lab.tsx), built on its own into
@@ -16,7 +17,7 @@ export interface ChartLab {
 }
 
 export async function serveChartLab(outDir: string, port: number): Promise<ChartLab> {
-  // Vitest runs with NODE_ENV=test, which would mix React's development JSX into a production bundle.
+  // Vitest runs with NODE_ENV=test, which would mix development JSX into a production bundle.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   await build({
@@ -25,7 +26,7 @@ export async function serveChartLab(outDir: string, port: number): Promise<Chart
     publicDir: false,
     logLevel: 'warn',
     mode: 'production',
-    plugins: [react()],
+    resolve: { alias: kPreactAliases },
     build: { outDir: resolve(outDir), emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: join(kLabRoot, 'chart_lab.html') } },
   }).finally(() => {
     process.env.NODE_ENV = nodeEnv;

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
+import { forwardRef, type ButtonHTMLAttributes, type CSSProperties, type MouseEventHandler, type ReactNode } from 'react';
 
 import styles from './icon_button.module.css';
 import { mergedHandlers, useRipple } from './ripple.tsx';
@@ -14,11 +14,13 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   readonly color?: 'inherit' | 'default';
   readonly className?: string;
   readonly style?: CSSProperties;
-  readonly ref?: Ref<HTMLButtonElement>;
 }
 
-/** A round button holding one icon, with a ripple from its middle. */
-export function IconButton({ children, edge, color = 'default', className, ref, ...rest }: IconButtonProps) {
+/**
+ * A round button holding one icon, with a ripple from its middle. Its ref is
+ * the button (a tooltip wrapped round it measures it).
+ */
+export const IconButton = forwardRef<HTMLButtonElement, IconButtonProps>(function IconButton({ children, edge, color = 'default', className, ...rest }, ref) {
   const { handlers, ripples } = useRipple({ center: true });
   const classes = [styles.button, edge && styles[edge], color === 'inherit' && styles.inherit, className].filter(Boolean).join(' ');
   return (
@@ -28,4 +30,4 @@ export function IconButton({ children, edge, color = 'default', className, ref, 
       {ripples}
     </button>
   );
-}
+});

@@ -46,13 +46,13 @@ describe('Tooltip', () => {
   });
 
   it('follows a mouse resting on the control, not a finger passing over it', () => {
-    fireEvent.pointerOver(button(), { pointerType: 'touch' });
+    fireEvent.pointerEnter(button(), { pointerType: 'touch' });
     wait(500);
     expect(tip()).toBeNull();
-    fireEvent.pointerOver(button(), { pointerType: 'mouse' });
+    fireEvent.pointerEnter(button(), { pointerType: 'mouse' });
     wait(100);
     expect(tip()).not.toBeNull();
-    fireEvent.pointerOut(button(), { pointerType: 'mouse' });
+    fireEvent.pointerLeave(button(), { pointerType: 'mouse' });
     expect(tip()).toBeNull();
   });
 
@@ -64,10 +64,10 @@ describe('Tooltip', () => {
       </Tooltip>,
     );
     const control = screen.getByRole('button', { name: '设置' });
-    fireEvent.pointerOver(control, { pointerType: 'mouse' });
+    fireEvent.pointerEnter(control, { pointerType: 'mouse' });
     wait(100);
     expect(tip()).not.toBeNull();
-    fireEvent.pointerOut(control, { pointerType: 'mouse' });
+    fireEvent.pointerLeave(control, { pointerType: 'mouse' });
     expect(tip()).toBeNull();
   });
 });

@@ -50,7 +50,8 @@ export function Tooltip({ title, children }: { title: string; children: ReactEle
   const control = useRef<HTMLElement | null>(null);
   const popup = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const childRef = children.props.ref;
+  // Preact keeps an element's ref beside its props; React 19 among them.
+  const childRef = children.props.ref ?? (children as { ref?: Ref<HTMLElement> }).ref;
 
   const later = useCallback((ms: number, run: () => void) => {
     clearTimeout(timer.current);
