@@ -24,8 +24,6 @@ const kPlatformBelow = {
 };
 const kLogicBelowViews = { target: './src', from: kViews, message: 'Logic must not import a view.' };
 
-// Every chunk of the app's own is loaded by the load plan: it alone says what loads when.
-const kPlan = 'src/load_plan/load_plan.ts';
 const kTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 
 export default tseslint.config(
@@ -55,36 +53,11 @@ export default tseslint.config(
   },
   {
     files: kLogicFiles,
-    ignores: [...kPlatformFiles, ...kTests, kPlan],
+    ignores: [...kPlatformFiles, ...kTests],
     rules: { 'import/no-restricted-paths': ['error', { zones: [kTestImports, kPlatformBelow, kLogicBelowViews] }] },
   },
   {
     files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [kPlan, ...kTests],
-    rules: {
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: `Only the load plan (${kPlan}) loads a module with import().` }],
-    },
-  },
-  {
-    // The plan is logic, and the one module that loads views: by import()
-    // only, each in a chunk of its own, which is no dependency of the plan's
-    // own code. So the layers' rule, which cannot tell an import() from a
-    // static import, lets the plan reach views, and a static import of
-    // anything but types is refused here instead: the plan sits in the entry
-    // chunk, and whatever it imported statically would sit there too.
-    files: [kPlan],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportDeclaration[importKind!="type"], ExportNamedDeclaration[source], ExportAllDeclaration',
-          message: 'The load plan imports modules by import() only: it is in the entry chunk.',
-        },
-      ],
-    },
   },
 );

@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 
-import { startupPreloadPlugin } from './scripts/startup_preload.ts';
 import { webAppPlugins } from './scripts/web_app.ts';
 import { settingsFromEnv } from './src/config.ts';
 import { cspPlugin } from './vite/csp_plugin.ts';
 import { kPreactAliases } from './vite/preact_aliases.ts';
 import { splashTitleFontPlugin } from './vite/splash_title_font.ts';
+import { startRecoveryPlugin } from './vite/start_recovery_plugin.ts';
 
 // The build-time settings are validated here, so a build with missing
 // settings stops before anything is bundled. Preview only serves what an
@@ -14,7 +14,7 @@ export default defineConfig(({ isPreview }) => {
   const settings = isPreview ? undefined : settingsFromEnv(process.env);
   return {
     // The policy goes last: it hashes the inline blocks of the final HTML.
-    plugins: [splashTitleFontPlugin(), ...webAppPlugins(), startupPreloadPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
+    plugins: [splashTitleFontPlugin(), ...webAppPlugins(), startRecoveryPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
     resolve: { alias: kPreactAliases },
     define: settings ? { __KW_CONFIG__: JSON.stringify(settings) } : {},
     build: {

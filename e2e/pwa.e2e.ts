@@ -221,61 +221,74 @@ browserSuite('installable app', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('recovers from start-up code it holds that is no code: drops it and loads once from the host, never in a loop', async () => {
+  it('recovers from start-up code it holds that is no code only once the host serves a start that loads, and keeps its offline start until then', async () => {
     const first = await open();
     await home(first).waitFor({ timeout: 20_000 });
     await workerActivated(first);
     // What an install without integrity checks kept from a half-done deploy:
-    // the host's index.html in place of the start-up chunk.
-    const mainChunk = await first.evaluate(async () => {
+    // the host's index.html in place of the entry chunk.
+    const entry = await first.evaluate(async () => {
       const html = await (await fetch('/index.html')).text();
+      const src = new DOMParser().parseFromString(html, 'text/html').querySelector('script[type="module"][src]')!.getAttribute('src')!;
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
-          if (!/\/static\/main-[\w-]+\.js$/.test(new URL(request.url).pathname)) continue;
+          if (new URL(request.url).pathname !== src) continue;
           await cache.put(request, new Response(html, { headers: { 'Content-Type': 'text/html' } }));
-          return new URL(request.url).pathname;
+          return src;
         }
       }
       return '';
     });
-    expect(mainChunk).toMatch(/^\/static\/main-/);
+    expect(entry).toMatch(/^\/static\/index-[\w-]+\.js$/);
     await first.close();
 
     const context = session.context;
-    // The host itself is no better yet.
-    await context.route(`**${mainChunk}`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>index</p>' }));
-    const failures: string[] = [];
-    const page = await context.newPage();
-    let loads = 0;
-    page.on('load', () => loads++);
-    page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().startsWith('KestrineWeather could not load:')) failures.push(message.text());
-    });
-    await page.goto(appUrl());
-    // The worker's copy failed, then the host's: one reload between them, and the first frame stays.
-    await expect.poll(() => failures.length, { timeout: 20_000 }).toBe(2);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(loads).toBe(2);
-    expect(await page.getByTestId('splash-screen').count()).toBeGreaterThan(0);
-    // The old worker may still have stored files for the page it served until the reload; not the poisoned one.
-    const held = await page.evaluate(async (path) => {
-      const types: string[] = [];
-      for (const name of await caches.keys()) {
-        const response = await (await caches.open(name)).match(path);
-        if (response) types.push(response.headers.get('content-type') ?? '');
-      }
-      return { registrations: (await navigator.serviceWorker.getRegistrations()).length, types };
-    }, mainChunk);
-    expect(held).toEqual({ registrations: 0, types: [] });
-    await page.close();
+    const stored = (page: Page) =>
+      page.evaluate(async (path) => {
+        const types: string[] = [];
+        for (const name of await caches.keys()) {
+          const response = await (await caches.open(name)).match(path);
+          if (response) types.push(response.headers.get('content-type') ?? '');
+        }
+        return { registrations: (await navigator.serviceWorker.getRegistrations()).length, types };
+      }, entry);
+    const startOnce = async () => {
+      const page = await context.newPage();
+      const failures: string[] = [];
+      let loads = 0;
+      page.on('load', () => loads++);
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('KestrineWeather could not load:')) failures.push(message.text());
+      });
+      await page.goto(appUrl(), { waitUntil: 'commit' });
+      return { page, failures, loads: () => loads };
+    };
 
-    // Once the host serves the code, the next start is the app, installed again.
-    await context.unroute(`**${mainChunk}`);
-    const next = await context.newPage();
-    await next.goto(appUrl());
-    await home(next).waitFor({ timeout: 20_000 });
-    await workerActivated(next);
+    // The host cannot be reached, then answers the entry with a page: the
+    // worker and its files stay, and the failure screen offers the restart.
+    for (const host of ['unreachable', 'no code'] as const) {
+      if (host === 'unreachable') await context.setOffline(true);
+      else await context.route((url) => url.pathname === entry, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>index</p>' }));
+      const { page, failures, loads } = await startOnce();
+      await page.getByTestId('chunk-failure-screen').waitFor({ timeout: 20_000 });
+      expect(failures, host).toHaveLength(1);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(loads()).toBe(1);
+      expect(await stored(page)).toEqual({ registrations: 1, types: ['text/html'] });
+      await page.close();
+      await context.setOffline(false);
+      await context.unrouteAll();
+    }
+
+    // The host serves the start again: the stored files go, the page loads once
+    // more from the host, and the app is there, installed again.
+    const { page, failures, loads } = await startOnce();
+    await home(page).waitFor({ timeout: 20_000 });
+    expect(failures).toHaveLength(1);
+    expect(loads()).toBe(2);
+    await workerActivated(page);
+    expect((await stored(page)).types).not.toContain('text/html');
   });
 
   describe('a second build', () => {

@@ -102,10 +102,10 @@ browserSuite('app shell', () => {
 
   it('offers a restart when the app\'s own code cannot be fetched, and loads it on the restart', async () => {
     const page = await open({
-      beforeLoad: (p) => p.route('**/static/app_shell-*.js', (route) => route.abort('internetdisconnected')),
+      beforeLoad: (p) => p.route('**/static/index-*.js', (route) => route.abort('internetdisconnected')),
     });
     await page.getByTestId('chunk-failure-screen').waitFor({ timeout: 20_000 });
-    await page.unroute('**/static/app_shell-*.js');
+    await page.unroute('**/static/index-*.js');
     await page.getByRole('button', { name: '重启应用' }).click();
     await home(page).waitFor({ timeout: 20_000 });
   });

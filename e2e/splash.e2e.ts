@@ -87,9 +87,12 @@ browserSuite('splash from the first byte', () => {
     const context = await browser!.newContext({ ...kPhone, ...options, bypassCSP: true });
     closers.push(() => context.close());
     if (blockFonts) await context.route('**/*.woff2', (route) => route.abort());
-    if (firstFrame) await context.route(/\/static\/[^?]*\.js(\?|$)/, (route) => route.abort());
+    // Held, not refused: a refused module would start the page's recovery, which replaces the frame.
+    if (firstFrame) await context.route(/\/static\/[^?]*\.js(\?|$)/, () => undefined);
     const page = await context.newPage();
-    await page.goto(appUrl());
+    // With its modules held the page never ends loading: its markup is enough.
+    await page.goto(appUrl(), { waitUntil: firstFrame ? 'commit' : 'load' });
+    if (firstFrame) await page.locator('[data-splash="html"]').waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return page;
   };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
 import { dropLeftOverEntries, onHistoryMove, pageDepth, popPageEntry, pushPageEntry } from './back_history';
-import { toastHostChunk, whenIdle } from './load_plan/load_plan';
+import { whenIdle } from './when_idle';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { SliverHome } from './sliver_home';
@@ -73,7 +73,7 @@ function ToastsBridge({ children }: { children: ReactNode }) {
   const waiting = useRef<ReactNode[]>([]);
 
   const fetchHost = useCallback(() => {
-    toastHostChunk.load().then(
+    import('./toast_host').then(
       (module) => setHost(() => module.ToastHost),
       // Offline in a browser: the next toast tries again.
       () => undefined,

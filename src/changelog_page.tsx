@@ -3,7 +3,6 @@ import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
 import styles from './changelog_page.module.css';
-import { markdownChunk } from './load_plan/load_plan';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
 import { IconButton } from './ui/icon_button';
@@ -32,10 +31,9 @@ export const loadChangeLog: TextLoader = async () => {
 
 /**
  * The Markdown renderer with its parser is most of this page's code and only
- * this page needs it: it comes in its own chunk, fetched with the text (or
- * ahead, once the home screen is up and the phone idle).
+ * this page needs it: it comes in its own chunk, fetched with the text.
  */
-export const loadMarkdown = markdownChunk.load;
+export const loadMarkdown = async () => (await import('react-markdown')).default;
 
 type MarkdownView = Awaited<ReturnType<typeof loadMarkdown>>;
 

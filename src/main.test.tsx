@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CurrentDetails, Forecast12H, Forecast5D, WeatherData } from './accu_data';
 import { AppSettingsContext, useRestartApp, WeatherDataContext } from './app_context';
-import { announcingLoads, MyApp } from './main';
+import { MyApp, startRun } from './main';
 import { createFakePlatform, FakePreferences, type FakePlatform } from './platform/fake.ts';
 import type { Platform } from './platform/types';
 import type { Precondition } from './precondition';
@@ -39,8 +39,6 @@ function controlledStart() {
   return {
     start,
     async finish(precondition: Precondition) {
-      // The run starts in an effect, a tick after the render.
-      await act(async () => {});
       const resolve = runs.at(-1);
       if (!resolve) throw new Error('no run started');
       await act(async () => resolve(precondition));
@@ -67,8 +65,7 @@ describe('MyApp', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(onSplash()).toBe(true);
     await run.finish({ pref: platform.prefs, netStatus: NetStatus.unavailable });
-    // The first test to route pays for the first import of the screens' chunks (the app root's, with the home screen, is loaded alongside).
-    expect(await screen.findByTestId('no-internet-screen', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('no-internet-screen')).toBeTruthy();
     expect(run.start).toHaveBeenCalledTimes(1);
   });
 
@@ -102,6 +99,24 @@ describe('MyApp', () => {
     await act(async () => {});
     expect(run.start).toHaveBeenCalledTimes(2);
     // The first run's late answer, if any, no longer counts: only the second run routes.
+    await run.finish({ pref: platform.prefs, netStatus: NetStatus.unavailable });
+    expect(await screen.findByTestId('no-internet-screen')).toBeTruthy();
+  });
+
+  it('routes a run started before the first render without starting another; a restart starts the next', async () => {
+    const run = controlledStart();
+    const firstRun = startRun(platform, run.start);
+    expect(run.start).toHaveBeenCalledTimes(1);
+    render(
+      <StrictMode>
+        <MyApp platform={platform} start={run.start} firstRun={firstRun} />
+      </StrictMode>,
+    );
+    expect(onSplash()).toBe(true);
+    expect(run.start).toHaveBeenCalledTimes(1);
+    await run.finish({ pref: platform.prefs, netStatus: NetStatus.abnormal });
+    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    expect(run.start).toHaveBeenCalledTimes(2);
     await run.finish({ pref: platform.prefs, netStatus: NetStatus.unavailable });
     expect(await screen.findByTestId('no-internet-screen')).toBeTruthy();
   });
@@ -143,38 +158,5 @@ describe('MyApp', () => {
     // Read afresh from the store by the new run's settings.
     expect((secondSeen.settings as AppSettings).darkTheme).toBe('followSystem');
     expect(run.start).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('announcingLoads', () => {
-  it.each([
-    { name: 'a request to the service', load: (p: Platform) => p.http.get('http://127.0.0.1/current.json', { connectTimeoutMs: 1, responseTimeoutMs: 1 }) },
-    { name: 'a cache file read', load: (p: Platform) => p.files.readText('docs/current.json') },
-  ])('tells once, after $name has been asked for, and passes everything through', async ({ load }) => {
-    const platform = createFakePlatform();
-    await platform.files.writeText('docs/current.json', '{}');
-    const order: string[] = [];
-    const readText = platform.files.readText.bind(platform.files);
-    vi.spyOn(platform.files, 'readText').mockImplementation((path) => {
-      order.push('load');
-      return readText(path);
-    });
-    vi.spyOn(platform.http, 'get').mockImplementation(async () => {
-      order.push('load');
-      return { status: 200, headers: {}, body: new Uint8Array() };
-    });
-    const onLoading = vi.fn(() => order.push('told'));
-    const seen = announcingLoads(platform, onLoading);
-
-    // Nothing is told for what comes before the documents.
-    expect(await seen.files.exists('docs/current.json')).toBe(true);
-    expect(await seen.files.documentsDir()).toBe(await platform.files.documentsDir());
-    expect(await seen.preferences()).toBe(platform.prefs);
-    expect(onLoading).not.toHaveBeenCalled();
-
-    await load(seen);
-    await load(seen);
-    expect(order).toEqual(['load', 'told', 'load']);
-    expect(seen.clock).toBe(platform.clock);
   });
 });

@@ -1,8 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { useLockPortrait, useRestartApp } from './app_context';
-import { lazyScreen } from './load_plan/lazy_screen';
-import { connectionScreensChunk } from './load_plan/load_plan';
+import { useLockPortrait } from './app_context';
 import { kFontUbuntu } from './fonts';
 import { Particles } from './particle_effects';
 
@@ -123,34 +121,6 @@ export function SplashScreen() {
       <div className="kw-splash-title" style={{ fontFamily: kSplashTitleFontFamily }}>
         KestrineWeather
       </div>
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Connection screens, loaded with their own chunk
-
-/** No network connection: offers the Wi-Fi settings and the restart. */
-export const NoInternetScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NoInternetScreen);
-
-/** The documents could not be loaded: explains why and offers the restart. */
-export const NetworkAbnormalScreen = lazyScreen(async () => (await connectionScreensChunk.load()).NetworkAbnormalScreen);
-
-/**
- * What shows when a screen's code itself could not be loaded (a browser that
- * lost its connection mid-start): plain markup from the entry chunk, and the
- * restart, which loads the code again.
- */
-export function ChunkFailureScreen() {
-  const restartApp = useRestartApp();
-  useLockPortrait();
-  return (
-    <div data-testid="chunk-failure-screen" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#FFFFFF', fontFamily: 'sans-serif' }}>
-      <div style={{ alignSelf: 'stretch', height: 56, background: '#F44336' }} />
-      <p style={{ marginTop: 42, color: '#FF5722', fontSize: 24, fontWeight: 700 }}>网络异常</p>
-      <button type="button" onClick={restartApp} style={{ fontSize: 16, padding: '8px 22px', borderRadius: 9999, border: 'none', background: '#1976D2', color: '#FFFFFF' }}>
-        重启应用
-      </button>
     </div>
   );
 }

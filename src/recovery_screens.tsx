@@ -2,18 +2,14 @@ import type { ReactNode } from 'react';
 
 import { useLockPortrait, usePlatform, useRestartApp } from './app_context';
 import { kFontMerri } from './fonts';
-import { LazyTooltip } from './load_plan/lazy_tooltip';
 import styles from './recovery_screens.module.css';
 import { AppBar } from './ui/app_bar';
 import { Button } from './ui/button';
 import { IconButton } from './ui/icon_button';
 import { WarningIcon } from './ui/icons';
+import { Tooltip } from './ui/tooltip';
 
-/*
- * The two connection screens, in a chunk of their own (the splash screen does
- * not need them). opening_pages.tsx offers them under the same names, each
- * loading this chunk when it is first shown.
- */
+/* The two connection screens, which follow the splash when the weather cannot be had. */
 
 /** A top-level frame of its own, always in the default light look: red top bar without title, a scrolling middle, a red strip 64 high. */
 function RecoveryFrame({ children, paddingX = 0, testId }: { children: ReactNode; paddingX?: number; testId: string }) {
@@ -96,11 +92,11 @@ export function NetworkAbnormalScreen() {
   return (
     <RecoveryFrame testId="network-abnormal-screen" paddingX={15}>
       <div className={styles.gap42} />
-      <LazyTooltip title="重新加载">
+      <Tooltip title="重新加载">
         <IconButton aria-label="重新加载" onClick={restartApp}>
           <WarningIcon className={styles.warning} />
         </IconButton>
-      </LazyTooltip>
+      </Tooltip>
       <Headline>网络异常</Headline>
       <div className={styles.gap56} />
       <p data-testid="abnormal-paragraph" className={styles.paragraph}>

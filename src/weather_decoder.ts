@@ -130,10 +130,9 @@ export function createWeatherClient(platform: Platform, config: AppConfig, optio
 
   async function localFilesExist(): Promise<boolean> {
     const dir = await platform.files.documentsDir();
-    for (const type of kWeatherDataTypes) {
-      if (!(await platform.files.exists(`${dir}/${kDocumentKinds[type].cacheFileName}`))) return false;
-    }
-    return true;
+    // All three asked at once: the answer waits for the slowest, not for their sum.
+    const present = await Promise.all(kWeatherDataTypes.map((type) => platform.files.exists(`${dir}/${kDocumentKinds[type].cacheFileName}`)));
+    return present.every(Boolean);
   }
 
   async function loadFromNet<T extends WeatherDataType>(type: T): Promise<WeatherRecords[T] | undefined> {

@@ -17,7 +17,7 @@ import {
   type MeasureText,
   type PlotRect,
 } from './chart_layout.ts';
-import { whenIdle } from '../load_plan/load_plan';
+import { whenIdle } from '../when_idle';
 import { paintChart, type ChartHighlight } from './chart_painter.ts';
 import { useAppTheme } from '../styles.ts';
 import { chartThemeOf } from './chart_theme.ts';

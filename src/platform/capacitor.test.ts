@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createCapacitorPlatform, networkTypeOf, type PlatformChunks } from './capacitor.ts';
+import { createCapacitorPlatform, networkTypeOf } from './capacitor.ts';
 import { base64Bytes, nativeRequestError, nativeResponse } from './native_http.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './types.ts';
 
-/** None of these tests opens the Wi-Fi settings. */
-const kNoChunks: PlatformChunks = { wifiSettings: () => Promise.reject(new Error('not loaded in these tests')) };
 
 // The plugins' web versions need a browser; these stand-ins keep just enough
 // behaviour (an in-memory disk, a slow key-value store) to check what this
@@ -90,6 +88,20 @@ vi.mock('@capacitor/screen-orientation', () => ({
   },
 }));
 
+// In a browser the platform takes each plugin's web version itself: the same stand-ins.
+vi.mock('@capacitor/filesystem/dist/esm/web.js', async () => {
+  const { Filesystem } = await import('@capacitor/filesystem');
+  return { FilesystemWeb: function FilesystemWeb() { return Filesystem; } };
+});
+vi.mock('@capacitor/preferences/dist/esm/web.js', async () => {
+  const { Preferences } = await import('@capacitor/preferences');
+  return { PreferencesWeb: function PreferencesWeb() { return Preferences; } };
+});
+vi.mock('@capacitor/screen-orientation/dist/esm/web.js', async () => {
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  return { ScreenOrientationWeb: function ScreenOrientationWeb() { return ScreenOrientation; } };
+});
+
 function flushSets() {
   for (const set of store.pendingSets.splice(0)) set();
 }
@@ -108,7 +120,7 @@ describe('orientation', () => {
   it.each([undefined, 'throws', 'rejects'] as const)('a lock that %s ends quietly', async (refusal) => {
     orientation.refusal = refusal;
     orientation.locks = 0;
-    await expect(createCapacitorPlatform(kNoChunks).orientation.lockPortrait()).resolves.toBeUndefined();
+    await expect(createCapacitorPlatform().orientation.lockPortrait()).resolves.toBeUndefined();
     expect(orientation.locks).toBe(1);
   });
 });
@@ -155,7 +167,7 @@ describe('native HTTP answers', () => {
 });
 
 describe('files', () => {
-  const files = () => createCapacitorPlatform(kNoChunks).files;
+  const files = () => createCapacitorPlatform().files;
 
   it('replaces a file through a temporary file and a rename', async () => {
     const f = files();
@@ -208,7 +220,7 @@ describe('preferences', () => {
     store.values.set('lastUpdate', '1717228800000');
     store.values.set('DarkMode', 'true');
     store.values.set('odd', 'not a number');
-    const platform = createCapacitorPlatform(kNoChunks);
+    const platform = createCapacitorPlatform();
     const pref = await platform.preferences();
     expect(await platform.preferences()).toBe(pref);
     expect(pref.getInt('lastUpdate')).toBe(1_717_228_800_000);
@@ -218,7 +230,7 @@ describe('preferences', () => {
   });
 
   it('a value is readable right after its write started, before the disk has it', async () => {
-    const pref = await createCapacitorPlatform(kNoChunks).preferences();
+    const pref = await createCapacitorPlatform().preferences();
     const write = pref.setInt('lastUpdate', 1_717_228_800_123);
     expect(pref.getInt('lastUpdate')).toBe(1_717_228_800_123);
     expect(store.values.has('lastUpdate')).toBe(false);
@@ -229,7 +241,7 @@ describe('preferences', () => {
 
   it('a failed write that nobody awaits is no unhandled rejection; one that is awaited rejects', async () => {
     store.failSets = true;
-    const pref = await createCapacitorPlatform(kNoChunks).preferences();
+    const pref = await createCapacitorPlatform().preferences();
     void pref.setBool('DarkMode', false);
     const awaited = pref.setBool('DarkMode', true);
     flushSets();

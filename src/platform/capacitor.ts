@@ -1,10 +1,14 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { Network } from '@capacitor/network';
+import { Directory, Encoding, Filesystem as FilesystemBridge } from '@capacitor/filesystem';
+import { FilesystemWeb } from '@capacitor/filesystem/dist/esm/web.js';
+import { Network as NetworkBridge } from '@capacitor/network';
 import type { ConnectionStatus } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
+import { Preferences as PreferencesBridge } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { ScreenOrientation as ScreenOrientationBridge } from '@capacitor/screen-orientation';
+import { ScreenOrientationWeb } from '@capacitor/screen-orientation/dist/esm/web.js';
 
 import { consoleLog } from './console_log.ts';
 import { createFetchHttp } from './fetch_http.ts';
@@ -21,18 +25,24 @@ import type {
   Platform,
   PreferencesStore,
 } from './types.ts';
-import type * as WifiSettings from './wifi_settings.ts';
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-/** What the platform loads in chunks of its own when first needed; the app's load plan holds them. */
-export interface PlatformChunks {
-  /** Only the no-connection screen's Wi-Fi button needs this plugin: it stays out of the start. */
-  wifiSettings(): Promise<typeof WifiSettings>;
-}
+/*
+ * In a browser each plugin would fetch its web version on its first call, one
+ * after the other while the app starts. The web versions are taken here
+ * instead, so the start asks for no code: the preferences come from the
+ * page's local storage and the network type from the browser, in the same
+ * task; on the phone every call goes over the bridge as usual.
+ */
+const onPhone = Capacitor.isNativePlatform();
+const Preferences = onPhone ? PreferencesBridge : new PreferencesWeb();
+const Network = onPhone ? NetworkBridge : new NetworkWeb();
+const Filesystem = onPhone ? FilesystemBridge : new FilesystemWeb();
+const ScreenOrientation = onPhone ? ScreenOrientationBridge : new ScreenOrientationWeb();
 
 /** The phone's services, over the Capacitor plugins (their web versions in a browser). */
-export function createCapacitorPlatform(chunks: PlatformChunks): Platform {
+export function createCapacitorPlatform(): Platform {
   let store: Promise<PreferencesStore> | undefined;
   return {
     clock: systemClock,
@@ -48,7 +58,7 @@ export function createCapacitorPlatform(chunks: PlatformChunks): Platform {
     files: capacitorFiles(),
     http: Capacitor.isNativePlatform() ? nativeHttp : createFetchHttp(),
     log: consoleLog,
-    intents: capacitorIntents(chunks),
+    intents: capacitorIntents,
     orientation: capacitorOrientation,
   };
 }
@@ -186,10 +196,11 @@ const nativeHttp: Http = createNativeHttp(registerPlugin<RawHttpPlugin>('RawHttp
 
 // ------------------------------------------------------- intents, orientation
 
-const capacitorIntents = (chunks: PlatformChunks): Intents => ({
+const capacitorIntents: Intents = {
   async openWifiSettings() {
     if (!Capacitor.isNativePlatform() || Capacitor.getPlatform() !== 'android') return;
-    await (await chunks.wifiSettings()).openAndroidWifiSettings();
+    // Only the no-connection screen's button needs this plugin: it comes with the tap.
+    await (await import('./wifi_settings.ts')).openAndroidWifiSettings();
   },
   async isAppInstalled(packageName) {
     // On Android canOpenUrl takes a package name; the web version answers true to anything.
@@ -210,7 +221,7 @@ const capacitorIntents = (chunks: PlatformChunks): Intents => ({
   async openUrl(url) {
     await AppLauncher.openUrl({ url });
   },
-});
+};
 
 const capacitorOrientation: Orientation = {
   async lockPortrait() {

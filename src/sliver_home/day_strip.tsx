@@ -1,8 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { useFrameReadiness } from '../data_presentation/frame_readiness.ts';
-import { dayDetailsChunk } from '../load_plan/load_plan';
 import type { DailyDetailsProps } from './day_details';
+import { loadDayDetails } from './home_pages';
 
 /**
  * The day strip of the sixth five-day choice, whose code comes with the day
@@ -11,13 +11,12 @@ import type { DailyDetailsProps } from './day_details';
  */
 export function DayStrip(props: DailyDetailsProps) {
   const readiness = useFrameReadiness();
-  const [module, setModule] = useState(() => dayDetailsChunk.loaded());
+  const [module, setModule] = useState(() => loadDayDetails.loaded());
   useLayoutEffect(() => {
     if (module) return undefined;
     const release = readiness.hold();
     let live = true;
-    dayDetailsChunk
-      .load()
+    loadDayDetails()
       .then((loaded) => live && setModule(loaded))
       // Not there (offline in a browser): the card comes in empty; the next pick tries again.
       .catch(() => undefined)

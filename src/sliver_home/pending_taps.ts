@@ -1,6 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Chunk } from '../load_plan/load_plan';
+/** A module of its own, loaded on first use; once it has come, a tap is answered in its own task. */
+export interface LoadModule<T> {
+  (): Promise<T>;
+  /** The module, once it has come. */
+  loaded(): T | undefined;
+}
+
+/** `load` (an `import()`), remembering its module once it has come. */
+export function moduleLoader<T>(load: () => Promise<T>): LoadModule<T> {
+  let module: T | undefined;
+  return Object.assign(() => load().then((loaded) => (module = loaded)), { loaded: () => module });
+}
 
 export type PendingTap = 'about' | 'tips';
 
@@ -8,11 +19,11 @@ export interface PendingTaps {
   /** What a tap is waiting to open, while its code is still on the way. */
   readonly pending: PendingTap | null;
   /**
-   * Opens `what` with the chunk's module: at once when the chunk is there,
-   * else once it comes. A tap while one is waiting is the same tap: it
+   * Opens `what` with the loader's module: at once when it has come, else
+   * once it comes. A tap while one is waiting is the same tap: it
    * opens nothing more, so a slow chunk never opens a page twice.
    */
-  open<T>(what: PendingTap, chunk: Chunk<T>, then: (module: T) => void): void;
+  open<T>(what: PendingTap, load: LoadModule<T>, then: (module: T) => void): void;
 }
 
 /** One tap at a time for what the home screen opens from a chunk of its own. */
@@ -27,9 +38,9 @@ export function usePendingTaps(): PendingTaps {
     };
   }, []);
 
-  const open = useCallback(<T>(what: PendingTap, chunk: Chunk<T>, then: (module: T) => void) => {
+  const open = useCallback(<T>(what: PendingTap, load: LoadModule<T>, then: (module: T) => void) => {
     if (waiting.current) return;
-    const module = chunk.loaded();
+    const module = load.loaded();
     if (module) {
       then(module);
       return;
@@ -40,7 +51,7 @@ export function usePendingTaps(): PendingTaps {
       waiting.current = false;
       if (mounted.current) setPending(null);
     };
-    chunk.load().then(
+    load().then(
       (loaded) => {
         settle();
         // A restart may have discarded the screen meanwhile.

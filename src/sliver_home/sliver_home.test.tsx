@@ -11,7 +11,7 @@ import { kLastUpdateKey } from '../precondition';
 import { AppSettings } from '../settings';
 import { kCurrentJsonLater, kFiveDaysJson, kFiveDaysJsonLater, kTwelveHoursJson, kTwelveHoursJsonLater } from '../test_support/weather_documents.ts';
 import { currentTexts } from './current_texts';
-import { aboutPageChunk, dayDetailsChunk, tipsDialogChunk } from '../load_plan/load_plan';
+import { loadAboutPage, loadDayDetails, loadTipsDialog } from './home_pages';
 import { chartDescription } from '../data_presentation/chart_description.ts';
 import { dailyCloudCoverChart, dailyHourOfSunChart, dailyPrecipitationChart, dailyTemperatureChart, dailyWindChart } from './five_day_charts';
 import { todaysPrecipitationChart, todaysTemperatureChart, todaysWindChart } from './twelve_hour_charts';
@@ -81,7 +81,7 @@ function cards(): Array<{ key: string | null; type: string | null | undefined }>
 
 // As on a phone once the home screen has been up a moment: the code behind the taps is there.
 beforeAll(async () => {
-  await Promise.all([aboutPageChunk.load(), dayDetailsChunk.load(), tipsDialogChunk.load()]);
+  await Promise.all([loadAboutPage(), loadDayDetails(), loadTipsDialog()]);
 });
 beforeEach(() => {
   window.history.replaceState(null, '');

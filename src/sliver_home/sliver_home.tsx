@@ -4,12 +4,11 @@ import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { useBackClosable } from '../back_closable';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.tsx';
-import { LazyTooltip } from '../load_plan/lazy_tooltip';
-import { aboutPageChunk, dayDetailsChunk, prefetchWhenIdle, tipsDialogChunk, withChunk } from '../load_plan/load_plan';
 import { kTextStyle, useAppTheme } from '../styles';
 import { IconButton } from '../ui/icon_button';
 import { AutorenewIcon } from '../ui/icons';
 import { ListRow } from '../ui/list_row';
+import { Tooltip } from '../ui/tooltip';
 import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
@@ -17,6 +16,7 @@ import { lastUpdateText } from './current_texts';
 import { DayStrip } from './day_strip';
 import { DayNightRow } from './day_night_row';
 import { fiveDayChoiceFollowsDayNight, kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
+import { loadAboutPage, loadDayDetails, loadTipsDialog, prefetchHomePages } from './home_pages';
 import { useSliverHomeState } from './home_state';
 import { kMinuteMs, useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
@@ -30,14 +30,14 @@ export function SliverHome() {
   const platform = usePlatform();
   const navigator = useNavigator();
   const theme = useAppTheme();
-  const [tips, setTips] = useState(() => tipsDialogChunk.loaded());
+  const [tips, setTips] = useState<Awaited<ReturnType<typeof loadTipsDialog>> | undefined>(undefined);
   // Back closes the tips as it closes every dialog, before it leaves the page.
   const tipsDialog = useBackClosable();
   const { show: showTips } = tipsDialog;
   const taps = usePendingTaps();
   const { open: openFromChunk } = taps;
 
-  useEffect(() => prefetchWhenIdle(), []);
+  useEffect(() => prefetchHomePages(), []);
   // What lies below the first screen is built in the background once the
   // first screen is up, so the first frame of the home screen waits only for
   // what it shows.
@@ -59,10 +59,10 @@ export function SliverHome() {
 
   const header = useCallback((stretchRef: RefObject<HTMLDivElement | null>) => <CurrentConditionsPanel current={current} panelRef={stretchRef} />, [current]);
   const openAbout = useCallback(() => {
-    openFromChunk('about', aboutPageChunk, ({ AboutPage }) => push(<AboutPage />));
+    openFromChunk('about', loadAboutPage, ({ AboutPage }) => push(<AboutPage />));
   }, [openFromChunk, push]);
   const openTips = useCallback(() => {
-    openFromChunk('tips', tipsDialogChunk, (loaded) => {
+    openFromChunk('tips', loadTipsDialog, (loaded) => {
       setTips(loaded);
       showTips();
     });
@@ -75,11 +75,11 @@ export function SliverHome() {
         element="div"
         primary={lastUpdateLine}
         secondaryAction={
-          <LazyTooltip title="更新天气">
+          <Tooltip title="更新天气">
             <IconButton edge="end" onClick={refresh}>
               <AutorenewIcon />
             </IconButton>
-          </LazyTooltip>
+          </Tooltip>
         }
       />
     ),
@@ -118,7 +118,11 @@ export function SliverHome() {
 
   const fiveDaySection = useMemo(() => {
     const openDay = (index: number) => {
-      withChunk(dayDetailsChunk, ({ DetailsPage }) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} />));
+      const open = ({ DetailsPage }: NonNullable<ReturnType<typeof loadDayDetails.loaded>>) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} />);
+      const loaded = loadDayDetails.loaded();
+      // The strip came with the day pages, so they are usually there; if not (offline in a browser), the next tap tries again.
+      if (loaded) open(loaded);
+      else loadDayDetails().then(open, () => undefined);
     };
     const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
     return (
