@@ -30,6 +30,8 @@ export type StartupOutcome = { kind: 'done'; precondition: Precondition; screen:
 export interface StartupRun {
   readonly identity: string;
   readonly outcome: Promise<StartupOutcome>;
+  /** The outcome, once it has come. */
+  settled?: StartupOutcome;
 }
 
 type StartFn = (platform: Platform) => Promise<Precondition>;
@@ -48,7 +50,9 @@ export function startRun(platform: Platform, start: StartFn = initApp): StartupR
   } catch (error) {
     outcome = Promise.resolve(failed(platform, error));
   }
-  return { identity: freshIdentity(), outcome };
+  const run: StartupRun = { identity: freshIdentity(), outcome };
+  void outcome.then((result) => (run.settled = result));
+  return run;
 }
 
 function failed(platform: Platform, error: unknown): StartupOutcome {
@@ -84,9 +88,14 @@ export function MyApp({ platform, start = initApp, firstRun }: MyAppProps) {
 }
 
 function StartupGate({ run }: { run: StartupRun }) {
-  const [outcome, setOutcome] = useState<StartupOutcome | undefined>(undefined);
+  const [outcome, setOutcome] = useState<StartupOutcome | undefined>(() => run.settled);
 
   useEffect(() => {
+    // Come between the first render and this effect: taken as it is.
+    if (run.settled) {
+      setOutcome(run.settled);
+      return undefined;
+    }
     let live = true;
     void run.outcome.then((result) => {
       if (live) setOutcome(result);
@@ -144,14 +153,29 @@ export function main(): void {
   startLoaded(sessionStorageOrNone());
   const platform: Platform = { ...createCapacitorPlatform(), updates: registerServiceWorker() };
   const firstRun = startRun(platform);
-  registerFonts();
-  // The first commit clears the container: the splash keeps the logo index.html painted.
+  // The splash keeps the logo index.html painted.
   keepFirstFrameLogo();
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp platform={platform} firstRun={firstRun} />
-    </StrictMode>,
-  );
+  let rendered = false;
+  // After this task: the run's first steps, up to its requests, come first.
+  const render = () => {
+    if (rendered) return;
+    rendered = true;
+    registerFonts();
+    const root = createRoot(container);
+    // The first frame's markup is not the app's: none of it is reused.
+    container.replaceChildren();
+    root.render(
+      <StrictMode>
+        <MyApp platform={platform} firstRun={firstRun} />
+      </StrictMode>,
+    );
+  };
+  // index.html's splash is on screen, and the app's own would draw the same
+  // pixels: it is rendered only for a frame still to come while the run goes
+  // on (it adds the particles and the logo's turn). A run that ends first
+  // renders its screen at once, without a splash before it.
+  void firstRun.outcome.then(render);
+  requestAnimationFrame(render);
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')?.querySelector('[data-splash="html"]')) main();

@@ -78,6 +78,12 @@ export async function initApp(
   platform: Platform,
   client: WeatherClient = createWeatherClient(platform, config),
 ): Promise<Precondition> {
+  // The cache files' presence is asked at once, beside the first steps, and
+  // its answer taken when the source is chosen; a failure counts as absent files.
+  const cacheFiles = client.localFilesExist().then(
+    (exist) => ({ exist }),
+    (error: unknown) => ({ exist: false, error }),
+  );
   let pref: PreferencesStore;
   try {
     pref = await platform.preferences();
@@ -98,12 +104,14 @@ export async function initApp(
     if (networkType === 'none') return { pref, netStatus: NetStatus.unavailable };
 
     const lastUpdate = pref.getInt(kLastUpdateKey);
+    // Without a stored moment the source is the network whatever the files:
+    // the start does not wait for their answer then.
     let cacheFilesExist = false;
-    try {
-      cacheFilesExist = await client.localFilesExist();
-    } catch (error) {
+    if (lastUpdate !== undefined) {
+      const answer = await cacheFiles;
+      cacheFilesExist = answer.exist;
       // Unknown cache state: download, as if the files were missing.
-      platform.log.log('Check cache files error->' + errorText(error));
+      if ('error' in answer) platform.log.log('Check cache files error->' + errorText(answer.error));
     }
     const source = chooseSource(lastUpdate, cacheFilesExist, platform.clock.now());
 

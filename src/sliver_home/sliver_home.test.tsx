@@ -45,7 +45,7 @@ interface Setup {
   now?: number;
 }
 
-function renderHome({ current = currentDocument(), lastUpdate, now = new Date(2024, 5, 1, 14, 10).getTime() }: Setup = {}) {
+async function renderHome({ current = currentDocument(), lastUpdate, now = new Date(2024, 5, 1, 14, 10).getTime() }: Setup = {}) {
   const http = new FakeHttp((url) => {
     const name = url.slice(url.lastIndexOf('/') + 1);
     const body = { 'current.json': kCurrentJsonLater, '12h.json': kTwelveHoursJsonLater, '5d.json': kFiveDaysJsonLater }[name];
@@ -65,6 +65,8 @@ function renderHome({ current = currentDocument(), lastUpdate, now = new Date(20
       </AppSettingsContext.Provider>
     </AppShellContext.Provider>,
   );
+  // The five-day section comes in the frame after the first.
+  await vi.waitFor(() => expect(screen.getAllByTestId('charts-card')).toHaveLength(2));
   return { platform, http, data, view };
 }
 
@@ -92,8 +94,8 @@ afterEach(() => {
 });
 
 describe('SliverHome at start', () => {
-  it('opens on the temperature charts, the day forecast and both card keys 0', () => {
-    renderHome();
+  it('opens on the temperature charts, the day forecast and both card keys 0', async () => {
+    await renderHome();
     for (const section of ['未来12小时', '未来5天'] as const) {
       const row = chips(section);
       expect(row.getByRole('button', { name: '温度' }).getAttribute('aria-pressed')).toBe('true');
@@ -120,8 +122,8 @@ describe('SliverHome at start', () => {
     expect(screen.getByText('Weather data provided by AccuWeather')).toBeTruthy();
   });
 
-  it('shows the current conditions with their units and roundings', () => {
-    renderHome();
+  it('shows the current conditions with their units and roundings', async () => {
+    await renderHome();
     const conditions = panel();
     // 20.5 rounds half away from zero; -0.4 rounds to 0 without a sign.
     expect(screen.getByTestId('current-temperature').textContent).toBe('21℃');
@@ -142,8 +144,8 @@ describe('SliverHome at start', () => {
     ['-3', '-3', '比昨天这个时候低3°'],
     ['2.0 received as a real', '2.0', '比昨天这个时候高2.0°'],
     ['-1.0 received as a real', '-1.0', '比昨天这个时候低1.0°'],
-  ])('compares with yesterday for a departure of %s', (_name, value, text) => {
-    renderHome({ current: currentDocument({ Past24HourTemperatureDeparture: departure(value) }) });
+  ])('compares with yesterday for a departure of %s', async (_name, value, text) => {
+    await renderHome({ current: currentDocument({ Past24HourTemperatureDeparture: departure(value) }) });
     expect(panel().getByText(text)).toBeTruthy();
   });
 
@@ -151,20 +153,20 @@ describe('SliverHome at start', () => {
     ['14:07 viewed at 14:59:30', new Date(2024, 5, 1, 14, 7), new Date(2024, 5, 1, 14, 59, 30), '上次更新于 52 分钟之前 (14:07)'],
     ['9:00 viewed 59 s later', new Date(2024, 5, 1, 9, 0), new Date(2024, 5, 1, 9, 0, 59), '上次更新于 0 分钟之前 (9:00)'],
     ['23:05 viewed after midnight', new Date(2024, 5, 1, 23, 5), new Date(2024, 5, 2, 0, 6), '上次更新于 61 分钟之前 (23:05)'],
-  ])('writes the last update at %s', (_name, last, now, text) => {
-    renderHome({ lastUpdate: last.getTime(), now: now.getTime() });
+  ])('writes the last update at %s', async (_name, last, now, text) => {
+    await renderHome({ lastUpdate: last.getTime(), now: now.getTime() });
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('takes now as the last update, and stores it, when none is stored', () => {
+  it('takes now as the last update, and stores it, when none is stored', async () => {
     const now = new Date(2024, 5, 1, 8, 4, 30).getTime();
-    const { platform } = renderHome({ now });
+    const { platform } = await renderHome({ now });
     expect(screen.getByText('上次更新于 0 分钟之前 (8:04)')).toBeTruthy();
     expect(platform.prefs.getInt(kLastUpdateKey)).toBe(now);
   });
 
-  it('draws a record with none of the fields it reads without failing', () => {
-    renderHome({ current: '[{}]' });
+  it('draws a record with none of the fields it reads without failing', async () => {
+    await renderHome({ current: '[{}]' });
     const conditions = panel();
     expect(screen.getByTestId('current-temperature').textContent).toBe('--℃');
     expect(conditions.getByText('体感温度: --℃')).toBeTruthy();
@@ -180,9 +182,9 @@ describe('SliverHome last-update line', () => {
   const lastUpdate = new Date(2024, 5, 1, 14, 7, 30).getTime();
   const line = (minutes: number) => `上次更新于 ${minutes} 分钟之前 (14:07)`;
 
-  it('counts on by itself every minute while the home screen is shown', () => {
+  it('counts on by itself every minute while the home screen is shown', async () => {
     vi.useFakeTimers();
-    const { platform } = renderHome({ lastUpdate, now: lastUpdate + 20_000 });
+    const { platform } = await renderHome({ lastUpdate, now: lastUpdate + 20_000 });
     expect(screen.getByText(line(0))).toBeTruthy();
     const step = (ms: number) =>
       act(() => {
@@ -197,9 +199,9 @@ describe('SliverHome last-update line', () => {
     expect(screen.getByText(line(6))).toBeTruthy();
   });
 
-  it.each(['visibilitychange', 'resume'])('recomputes when the app comes back to the foreground (%s)', (event) => {
+  it.each(['visibilitychange', 'resume'])('recomputes when the app comes back to the foreground (%s)', async (event) => {
     vi.useFakeTimers();
-    const { platform } = renderHome({ lastUpdate, now: lastUpdate });
+    const { platform } = await renderHome({ lastUpdate, now: lastUpdate });
     // In the background timers stand still: only the clock moves on.
     act(() => platform.clock.advance(42 * kMinute));
     expect(screen.getByText(line(0))).toBeTruthy();
@@ -213,7 +215,7 @@ describe('SliverHome last-update line', () => {
 describe('SliverHome refresh', () => {
   it('only shows the toast while the data are too fresh', async () => {
     const last = new Date(2024, 5, 1, 14, 0).getTime();
-    const { http, data } = renderHome({ lastUpdate: last, now: last + 29 * kMinute });
+    const { http, data } = await renderHome({ lastUpdate: last, now: last + 29 * kMinute });
     const versionBefore = data.version;
     fireEvent.click(screen.getByRole('button', { name: '更新天气' }));
     expect(await screen.findByText('天气刚刚更新过哦')).toBeTruthy();
@@ -224,7 +226,7 @@ describe('SliverHome refresh', () => {
 
   it('after 30 minutes loads the three documents and redraws with the new records and time', async () => {
     const last = new Date(2024, 5, 1, 14, 0).getTime();
-    const { http, platform } = renderHome({ lastUpdate: last, now: last + 45 * kMinute });
+    const { http, platform } = await renderHome({ lastUpdate: last, now: last + 45 * kMinute });
     fireEvent.click(screen.getByRole('button', { name: '更新天气' }));
     expect(await screen.findByText('天气更新到最新啦')).toBeTruthy();
     expect(http.requests).toHaveLength(3);
@@ -240,8 +242,8 @@ describe('SliverHome refresh', () => {
 });
 
 describe('SliverHome choices', () => {
-  it('selects a chip with a new card key; the chosen chip again changes nothing', () => {
-    renderHome();
+  it('selects a chip with a new card key; the chosen chip again changes nothing', async () => {
+    await renderHome();
     const twelve = chips('未来12小时');
     fireEvent.click(twelve.getByRole('button', { name: '风速' }));
     expect(twelve.getByRole('button', { name: '风速' }).getAttribute('aria-pressed')).toBe('true');
@@ -262,8 +264,8 @@ describe('SliverHome choices', () => {
     { chip: '云量', fiveDayKeyAfterFlip: '2' },
     { chip: '日照时间', fiveDayKeyAfterFlip: '1' },
     { chip: '详细信息', fiveDayKeyAfterFlip: '2' },
-  ])('flips to night with the $chip content shown: five-day key $fiveDayKeyAfterFlip', ({ chip, fiveDayKeyAfterFlip }) => {
-    renderHome();
+  ])('flips to night with the $chip content shown: five-day key $fiveDayKeyAfterFlip', async ({ chip, fiveDayKeyAfterFlip }) => {
+    await renderHome();
     if (chip !== '温度') fireEvent.click(chips('未来5天').getByRole('button', { name: chip }));
     fireEvent.click(screen.getByRole('button', { name: '太阳' }));
     expect(screen.getByText('当前预报:夜间')).toBeTruthy();
@@ -304,8 +306,8 @@ describe('SliverHome choices', () => {
         { chip: '温度', avatar: climacon('wi-thermometer'), chart: () => dailyTemperatureChart(fiveDays) },
       ],
     },
-  ] as const)('$section: each chip shows its own chart and, while chosen, its avatar alone', ({ section, card, shown }) => {
-    renderHome();
+  ] as const)('$section: each chip shows its own chart and, while chosen, its avatar alone', async ({ section, card, shown }) => {
+    await renderHome();
     for (const { chip, avatar, chart } of shown) {
       fireEvent.click(chips(section).getByRole('button', { name: chip }));
       const selected = chips(section).getAllByRole('button').filter((button) => button.getAttribute('aria-pressed') === 'true');
@@ -322,8 +324,8 @@ describe('SliverHome choices', () => {
     }
   });
 
-  it('shows the night halves in the day strip after the flip, and opens a day from it', () => {
-    renderHome();
+  it('shows the night halves in the day strip after the flip, and opens a day from it', async () => {
+    await renderHome();
     fireEvent.click(chips('未来5天').getByRole('button', { name: '详细信息' }));
     expect(chips('未来5天').getByRole('button', { name: '详细信息' }).querySelector('[data-testid="CheckIcon"]')).not.toBeNull();
     const strip = () => within(screen.getAllByTestId('daily-details').at(-1)!);
@@ -334,8 +336,8 @@ describe('SliverHome choices', () => {
     expect(screen.getAllByText('返回').length).toBeGreaterThan(0);
   });
 
-  it('opens the about page from the gear', () => {
-    renderHome();
+  it('opens the about page from the gear', async () => {
+    await renderHome();
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(screen.getByText(kAppVersionText)).toBeTruthy();
   });
@@ -353,9 +355,9 @@ describe('SliverHome tips dialog', () => {
     act(() => vi.advanceTimersByTime(1000));
   }
 
-  it('opens on a long press of the row and closes with its button or a tap outside', () => {
+  it('opens on a long press of the row and closes with its button or a tap outside', async () => {
     vi.useFakeTimers();
-    renderHome();
+    await renderHome();
     const row = screen.getByTestId('day-night-row');
     longPress(within(row).getByText('当前预报:日间'));
     const dialog = screen.getByRole('dialog');
@@ -375,9 +377,9 @@ describe('SliverHome tips dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a long press on the sun opens the tips without flipping; a short press or a drag opens nothing', () => {
+  it('a long press on the sun opens the tips without flipping; a short press or a drag opens nothing', async () => {
     vi.useFakeTimers();
-    renderHome();
+    await renderHome();
     const sun = screen.getByRole('button', { name: '太阳' });
     longPress(sun);
     expect(screen.getByRole('dialog')).toBeTruthy();

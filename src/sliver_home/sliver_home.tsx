@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 
 import { useNavigator, usePlatform, useWeatherData } from '../app_context';
 import { useBackClosable } from '../back_closable';
@@ -9,6 +9,7 @@ import { IconButton } from '../ui/icon_button';
 import { AutorenewIcon } from '../ui/icons';
 import { ListRow } from '../ui/list_row';
 import { Tooltip } from '../ui/tooltip';
+import { useAfterFirstFrame } from './after_first_frame';
 import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
@@ -41,7 +42,7 @@ export function SliverHome() {
   // What lies below the first screen is built in the background once the
   // first screen is up, so the first frame of the home screen waits only for
   // what it shows.
-  const belowTheFold = useDeferredValue(true, false);
+  const belowTheFold = useAfterFirstFrame();
 
   // The last-update line counts its minutes while the home screen is shown.
   const now = useLiveNow(platform.clock, state.lastUpdate, navigator.depth === 0);
