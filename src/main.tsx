@@ -7,7 +7,6 @@ import { registerFonts } from './fonts';
 import { appShellChunk, ChunkLoadError, connectionScreensChunk, startupChunk, wifiSettingsChunk } from './load_plan/load_plan';
 import { ChunkFailureScreen, keepFirstFrameLogo, NetworkAbnormalScreen, NoInternetScreen, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
-import { installGooberSheet } from './platform/goober_sheet';
 import { registerServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import type { Precondition, StartScreen } from './precondition';
@@ -180,8 +179,6 @@ function AppProviders({ precondition }: { precondition: Precondition }) {
  * `afterLogo` runs what can wait until the splash's logo is painted.
  */
 export function main(afterLogo?: (run: () => void) => void): void {
-  // Before notistack's first toast style: the page's policy admits no style text.
-  installGooberSheet();
   registerFonts(afterLogo);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
