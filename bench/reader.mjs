@@ -1,19 +1,16 @@
 // Reading speed of the weather documents in Node (a figure, not a test).
 //
-//   node bench/reader.mjs              prints the ratio
-//   READER_RUNS=400 node bench/reader.mjs
+//   npx tsx bench/reader.mjs              prints the ratio
+//   READER_RUNS=400 npx tsx bench/reader.mjs
 //
 // The ratio: time to read the three reference documents into records, over the
 // time of a plain JSON.parse of the same texts. Median of many rounds, after a
 // warm-up, so the JIT has settled on both sides.
 //
-// The records' code is TypeScript; it is compiled here, once, into
-// build/bench-reader/, so this file needs nothing built beforehand.
+// The records' code is TypeScript, imported as it is: the file runs under tsx.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-import { compileForNode } from '../scripts/compile_ts.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const kDocuments = {
@@ -22,9 +19,8 @@ const kDocuments = {
   forecast5d: 'daily5-bieniu-data.json',
 };
 
-async function compileReader() {
-  const [index] = await compileForNode(['src/accu_data/index.ts'], 'build/bench-reader');
-  return import(index);
+async function loadReader() {
+  return import('../src/accu_data/index.ts');
 }
 
 const median = (values) => {
@@ -46,7 +42,7 @@ function timeRound(fn, inner) {
  * @returns {Promise<{ ratio: number, readMs: number, parseMs: number, runs: number, bytes: number }>}
  */
 export async function measureReader({ runs = 200, warmup = 100, inner = 5 } = {}) {
-  const reader = await compileReader();
+  const reader = await loadReader();
   const dir = join(root, 'fixtures', 'accuweather');
   const texts = {
     current: readFileSync(join(dir, kDocuments.current), 'utf8'),

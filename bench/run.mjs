@@ -49,7 +49,7 @@ async function measureReader() {
 
 async function main() {
   const started = Date.now();
-  const { findChromium, kChromiumArgs } = await import('../build/e2e/chromium.js');
+  const { findChromium, kChromiumArgs } = await import('../e2e/chromium.ts');
   const chromePath = findChromium();
   if (!chromePath) throw new Error('bench: no Chromium found (set CHROME_PATH or put chromium on PATH)');
 

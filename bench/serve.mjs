@@ -18,7 +18,7 @@ const kBlankHtml =
  * preview listen on `weatherPort` and `previewPort` (0: any free port).
  */
 export async function buildAndServe({ root, outDir, weatherPort = 0, previewPort = 0 }) {
-  const { startWeatherServer } = await import('../build/server/weather_server.js');
+  const { startWeatherServer } = await import('../server/weather_server.ts');
   const weather = await startWeatherServer({ port: weatherPort, host: '127.0.0.1' });
 
   // Vite bundles React's development build unless NODE_ENV says production.

@@ -1,7 +1,7 @@
 /**
  * `npm run fuzz`: the reliability figures of the README, as Markdown.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,12 +18,8 @@ import {
   type ServerFaultRow,
 } from './fuzz_faults.ts';
 
-/** The project folder, found upwards from here: this file also runs compiled, from under build/. */
-function projectRoot(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(join(dir, 'package.json')) && dirname(dir) !== dir) dir = dirname(dir);
-  return dir;
-}
+/** The project folder. */
+const kRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const kReferenceDocuments: ReadonlyArray<Omit<ReferenceDocument, 'text'>> = [
   { name: 'current-bieniu-1.json', type: 'current' },
@@ -33,7 +29,7 @@ export const kReferenceDocuments: ReadonlyArray<Omit<ReferenceDocument, 'text'>>
 ];
 
 export function referenceDocuments(): ReferenceDocument[] {
-  return kReferenceDocuments.map((document) => ({ ...document, text: readFileSync(join(projectRoot(), 'fixtures', 'accuweather', document.name), 'utf8') }));
+  return kReferenceDocuments.map((document) => ({ ...document, text: readFileSync(join(kRoot, 'fixtures', 'accuweather', document.name), 'utf8') }));
 }
 
 const kScreenNames: Readonly<Record<string, string>> = {

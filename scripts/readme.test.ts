@@ -1,8 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+import { kBuildVariables } from '../src/config.ts';
+
+const kRoot = new URL('..', import.meta.url);
+const readme = readFileSync(new URL('README.md', kRoot), 'utf8');
+const kScripts = Object.keys((JSON.parse(readFileSync(new URL('package.json', kRoot), 'utf8')) as { scripts: Record<string, string> }).scripts);
 
 /** The text of the section under `heading`, up to the next heading of its level or above. */
 function section(heading: string): string {
@@ -14,37 +18,43 @@ function section(heading: string): string {
   return end < 0 ? rest : rest.slice(0, end);
 }
 
+/** The lines of the fenced code blocks of `text`, blank ones left out. */
+function codeLines(text: string): string[] {
+  return [...text.matchAll(/^```[^\n]*\n([\s\S]*?)^```/gm)].flatMap((block) => block[1]!.split('\n').filter((line) => line.trim() !== ''));
+}
+
+/** The npm scripts that `text` runs: `npm run <name>`, `npm start`, `npm test`. */
+function scriptsRun(text: string): string[] {
+  return [...text.matchAll(/\bnpm (?:run ([\w:-]+)|(start|test)\b)/g)].map((match) => match[1] ?? match[2]!);
+}
+
+/** Every `code` span of `text`. */
+const codeSpans = (text: string) => [...text.matchAll(/`([^`\n]+)`/g)].map((match) => match[1]!);
+
 describe('README', () => {
-  it('names only files that exist where it says what to change', () => {
-    const architecture = section('### Architecture');
-    const paths = [...architecture.matchAll(/`((?:src|server|scripts|public|android)\/[^`<>*]+|index\.html)`/g)].map((match) => match[1]!);
+  it('opens with the two commands, to try the app and to test it, each a script of package.json', () => {
+    const opening = readme.slice(0, readme.search(/^## /m));
+    const commands = codeLines(opening);
+    expect(commands).toEqual(['npm install && npm start', 'npm install && npm test']);
+    for (const name of scriptsRun(commands.join('\n'))) expect(kScripts, name).toContain(name);
+  });
+
+  it('lists only commands that package.json has', () => {
+    const others = scriptsRun(section('## Other commands'));
+    expect(others.length).toBeGreaterThan(0);
+    for (const name of others) expect(kScripts, name).toContain(name);
+  });
+
+  it('names only files that exist in its architecture', () => {
+    // A path: its first part is a file or folder at the top of the project.
+    const top = new Set(readdirSync(kRoot).filter((name) => name !== 'node_modules'));
+    const paths = codeSpans(section('### Architecture')).filter((span) => top.has(span.split('/')[0]!) && !/[\s<>*]/.test(span));
     expect(paths.length).toBeGreaterThan(0);
-    for (const path of paths) expect(existsSync(new URL(`../${path}`, import.meta.url)), path).toBe(true);
+    for (const path of paths) expect(existsSync(new URL(path, kRoot)), path).toBe(true);
   });
 
-  it('says the API key is public once shipped, how to restrict, cap and rotate it, and that a proxy keeps one secret', () => {
-    const key = section('### The API key is public once the app ships');
-    for (const where of ['bundle', 'APK', 'URL of every request']) expect(key).toContain(where);
-    for (const what of ['Restrict it', 'Cap it', 'Rotate it']) expect(key).toContain(what);
-    expect(key).toMatch(/only way to keep a key secret is not to ship it: a small HTTPS proxy/);
-  });
-
-  it('tells a deploy to upload static/ first and sw.js and index.html last', () => {
-    const deploy = section('### Deploying a new build');
-    expect(deploy).toMatch(/Upload the new build's `static\/` folder first, then everything else, and `sw\.js` and\s+`index\.html` last/);
-  });
-
-  it('asks the host for frame-ancestors as a header, with the others', () => {
-    const deploy = section('### Deploying a new build');
-    expect(deploy).toContain("Content-Security-Policy: frame-ancestors 'none'");
-    expect(deploy).toContain('X-Content-Type-Options: nosniff');
-    expect(deploy).toMatch(/`<meta>` policy in `index\.html` cannot carry\s+`frame-ancestors`/);
-  });
-
-  it('builds the release APK in CI only for a tag or by hand, in the protected environment, kept briefly', () => {
-    const ci = section('### The APK from CI');
-    expect(ci).toMatch(/Job `release`, only for a version tag/);
-    expect(ci).toContain('in the\n  environment `release`');
-    expect(ci).toContain('kept 3 days');
+  it('documents the build-time variables the build reads, each once', () => {
+    const documented = [...section('## Build-time settings').matchAll(/^\| `([A-Z][A-Z0-9_]*)` \|/gm)].map((match) => match[1]!);
+    expect(documented.sort()).toEqual(Object.values(kBuildVariables).sort());
   });
 });

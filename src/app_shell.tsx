@@ -63,7 +63,7 @@ function useSystemDark(): boolean {
 }
 
 /**
- * Offers notistack's queue to the screens as the app's `Toasts`. The queue's
+ * Offers the toast stack to the screens as the app's `Toasts`. The stack's
  * code comes once the home screen is up and the page idle, or with the first toast;
  * toasts asked for before it is there wait for it, in order.
  */

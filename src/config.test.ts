@@ -1,10 +1,37 @@
 import { describe, expect, it } from 'vitest';
 
-import { BuildSettingsError, settingsFromEnv } from './config';
+import { BuildSettingsError, kBuildVariables, settingsFromEnv, type AppConfig } from './config';
 
 const key = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6';
 
 describe('settingsFromEnv', () => {
+  it('reads the variables of kBuildVariables and no others', () => {
+    const read = new Set<string | symbol>();
+    const env = new Proxy<Record<string, string | undefined>>({ KW_DEBUG: 'true' }, {
+      get(target, name) {
+        read.add(name);
+        return typeof name === 'string' ? target[name] : undefined;
+      },
+    });
+    settingsFromEnv(env);
+    expect([...read].sort()).toEqual(Object.values(kBuildVariables).sort());
+  });
+
+  it.each([
+    ['debugMode', 'true', true],
+    ['localAddress', '10.0.0.9', '10.0.0.9'],
+    ['localPort', '9911', 9911],
+    ['serviceHost', 'proxy.example', 'proxy.example'],
+    ['apiKey', key, key],
+    ['locationKey', '4242', '4242'],
+    ['donationLink', 'alipays://platformapi/startapp?x=1', 'alipays://platformapi/startapp?x=1'],
+    ['attribution', 'Credit line', 'Credit line'],
+  ] as const)('takes %s from its variable', (setting: keyof AppConfig, text, value) => {
+    // Each from a build where the setting would be otherwise.
+    const base = setting === 'debugMode' ? { KW_API_KEY: key } : { KW_DEBUG: 'true' };
+    expect(settingsFromEnv({ ...base, [kBuildVariables[setting]]: text })[setting]).toBe(value);
+  });
+
   it('needs an API key unless the build targets the test server', () => {
     expect(() => settingsFromEnv({})).toThrow(/KW_API_KEY is not set/);
     expect(() => settingsFromEnv({ KW_DEBUG: 'false' })).toThrow(BuildSettingsError);

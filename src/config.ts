@@ -22,6 +22,18 @@ export interface AppConfig {
   attribution: string;
 }
 
+/** The environment variable the build reads for each setting. */
+export const kBuildVariables = {
+  debugMode: 'KW_DEBUG',
+  localAddress: 'KW_LOCAL_ADDRESS',
+  localPort: 'KW_LOCAL_PORT',
+  serviceHost: 'KW_SERVICE_HOST',
+  apiKey: 'KW_API_KEY',
+  locationKey: 'KW_LOCATION_KEY',
+  donationLink: 'KW_DONATION_LINK',
+  attribution: 'KW_ATTRIBUTION',
+} as const satisfies Record<keyof AppConfig, `KW_${string}`>;
+
 export type BuildEnv = Record<string, string | undefined>;
 
 export class BuildSettingsError extends Error {
@@ -43,9 +55,7 @@ function flag(name: string, value: string | undefined): boolean {
 }
 
 /**
- * Builds the settings from environment variables:
- * KW_DEBUG, KW_LOCAL_ADDRESS, KW_LOCAL_PORT, KW_SERVICE_HOST, KW_API_KEY,
- * KW_LOCATION_KEY, KW_DONATION_LINK, KW_ATTRIBUTION.
+ * Builds the settings from the environment variables of `kBuildVariables`.
  * A build that talks to the data service (KW_DEBUG off) needs KW_API_KEY.
  */
 export function settingsFromEnv(env: BuildEnv): AppConfig {

@@ -1,32 +1,15 @@
-import { enqueueSnackbar, SnackbarProvider } from 'notistack';
-import { useEffect, type ReactNode } from 'react';
+import { Toaster, type ShowToast } from './ui/toast';
 
-import './toast_host.css';
+export type { ShowToast };
 
-/** Puts one toast in the queue. */
-export type ShowToast = (message: ReactNode) => void;
-
-// A toast is the phone's kind: it shows its time and goes, whatever the finger does (toast_host.css).
+/** How many toasts are on screen at once, each one line high. */
+const kMaxToasts = 3;
 
 /**
- * notistack's queue of toasts at the top of the screen, in a chunk of its
- * own: nothing on the home screen's first frame needs it. It holds no page;
- * the app shows toasts through `onReady`'s function once it is mounted.
+ * The app's toasts, in a chunk of their own: nothing on the home screen's
+ * first frame needs them. It holds no page; the app shows toasts through
+ * `onReady`'s function once it is mounted.
  */
 export function ToastHost({ autoHideMs, onReady }: { autoHideMs: number; onReady: (show: ShowToast) => void }) {
-  useEffect(() => {
-    onReady((message) => {
-      enqueueSnackbar(message, { variant: 'default' });
-    });
-  }, [onReady]);
-  return (
-    <SnackbarProvider
-      maxSnack={3}
-      dense
-      autoHideDuration={autoHideMs}
-      disableWindowBlurListener
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      preventDuplicate={false}
-    />
-  );
+  return <Toaster autoHideMs={autoHideMs} maxShown={kMaxToasts} onReady={onReady} />;
 }

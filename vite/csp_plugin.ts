@@ -9,11 +9,9 @@
  *
  * Styles written at run time:
  *  - The app's own styles are static style sheets of its origin.
- *  - notistack's styles (goober) are written as the text of a <style>
- *    element; src/platform/goober_sheet.ts routes them into CSSOM as well.
- *  - Inline styles of elements (React's style prop, the charts' own DOM and
- *    tooltips) are set through CSSOM too; no style attribute is parsed, so
- *    none is admitted.
+ *  - Inline styles of elements (React's style prop, the charts' own DOM,
+ *    tooltips and toasts) are set through CSSOM; no style attribute is
+ *    parsed, so none is admitted.
  *
  * Android: Capacitor puts its bridge script into the page either through
  * WebView's document-start script (not subject to the page's policy) or,

@@ -2,10 +2,8 @@
 // faults at start-up and on refresh, damaged cache files at start. Prints the
 // README's reliability figures as Markdown. Not part of `npm test` (a bounded
 // part of it is: scripts/fuzz.test.ts).
-import { compileForNode } from './compile_ts.mjs';
+import { reliabilityReport } from './fuzz_report.ts';
 
-const [report] = await compileForNode(['scripts/fuzz_report.ts'], 'build/fuzz');
-const { reliabilityReport } = await import(report);
 try {
   console.log(await reliabilityReport());
 } catch (error) {
