@@ -3,14 +3,14 @@
 /** Each budget: figure ≤ limit (or ≥ for scores). A figure that could not be taken fails. */
 export const kBudgets = [
   { id: 'splashFcpRatio', label: 'splash first contentful paint / blank FCP', max: 1.2, unit: '×' },
-  { id: 'homeColdRatio', label: 'home drawn, cold (network) / blank FCP', max: 6, unit: '×' },
-  { id: 'homeCachedRatio', label: 'home drawn, second start (cache) / blank FCP', max: 4, unit: '×' },
+  { id: 'homeColdRatio', label: 'home drawn, first start (network) / blank FCP', max: 4, unit: '×' },
+  { id: 'homeCachedRatio', label: 'home drawn, second start (cache files) / blank FCP', max: 4, unit: '×' },
+  { id: 'homeReloadRatio', label: 'home drawn, reload (cache files) / blank FCP', max: 4, unit: '×' },
   { id: 'cardSwitchLongestTaskMs', label: 'card switch: longest main-thread task', max: 50, unit: 'ms' },
   { id: 'cardSwitchStartMs', label: 'card switch: tap to first moving frame', max: 100, unit: 'ms' },
   { id: 'particleP95FrameMs', label: 'particles: p95 main-thread time per frame', max: 12, unit: 'ms' },
   { id: 'particleMaxScriptFrameMs', label: 'particles: most scripting in one frame', max: 16.7, unit: 'ms' },
-  { id: 'entryGzipKb', label: 'entry chunk, gzip', max: 80, unit: 'kB' },
-  { id: 'jsBeforeHomeGzipKb', label: 'all JS loaded before home drawn, gzip', max: 120, unit: 'kB' },
+  { id: 'jsBeforeHomeGzipKb', label: 'all JS loaded before home drawn, gzip', max: 65, unit: 'kB' },
   { id: 'lighthousePerformance', label: 'Lighthouse mobile performance', min: 99, unit: '' },
   { id: 'lighthouseTbtMs', label: 'Lighthouse total blocking time (median)', max: 50, unit: 'ms' },
   { id: 'lighthouseCls', label: 'Lighthouse cumulative layout shift (worst run)', max: 0, unit: '', digits: 3 },

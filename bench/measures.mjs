@@ -55,7 +55,10 @@ export function createMeasures({ browser, app, throttle }) {
       }
     },
 
-    /** A first start (empty storage, documents from the server), then a second one from the cache files. */
+    /**
+     * A first start (empty storage, documents from the server), then a second
+     * one from the cache files in a new page, and that page loaded again.
+     */
     async appLoads() {
       const context = await newContext();
       try {
@@ -68,8 +71,10 @@ export function createMeasures({ browser, app, throttle }) {
         const requestsBefore = app.weather.requests.length;
         const cached = await throttledPage(context);
         const { homeDrawn: homeCached } = await openHome(cached.page);
+        // The same page loaded again, as a pull of the browser's reload does.
+        const { homeDrawn: homeReload } = await openHome(cached.page);
         const fromCache = app.weather.requests.length === requestsBefore;
-        return { fcp, homeCold, homeCached, fromCache, scriptGzipBytes: scripts.bytes, scripts: scripts.urls };
+        return { fcp, homeCold, homeCached, homeReload, fromCache, scriptGzipBytes: scripts.bytes, scripts: scripts.urls };
       } finally {
         await context.close();
       }

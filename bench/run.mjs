@@ -67,9 +67,7 @@ async function main() {
   const step = (name) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${name}`);
 
   try {
-    const entry = app.entryScripts().reduce((sum, url) => sum + app.gzipBytes(url), 0);
-    figures.entryGzipKb = kb(entry);
-    details.preloadedGzipKb = Object.fromEntries(app.preloadedScripts().map((url) => [url, round(kb(app.gzipBytes(url)))]));
+    details.entryGzipKb = Object.fromEntries(app.entryScripts().map((url) => [url, round(kb(app.gzipBytes(url)))]));
 
     if (only.has('loads')) {
       step(`loads: ${runs} × (blank page, first start, second start)`);
@@ -85,12 +83,14 @@ async function main() {
       figures.splashFcpRatio = ratio('fcp');
       figures.homeColdRatio = ratio('homeCold');
       figures.homeCachedRatio = ratio('homeCached');
+      figures.homeReloadRatio = ratio('homeReload');
       figures.jsBeforeHomeGzipKb = kb(median(loads.map((l) => l.scriptGzipBytes)));
       Object.assign(details, {
         blankFcpMs: blankFcp,
         splashFcpMs: median(loads.map((l) => l.fcp)),
         homeColdMs: median(loads.map((l) => l.homeCold)),
         homeCachedMs: median(loads.map((l) => l.homeCached)),
+        homeReloadMs: median(loads.map((l) => l.homeReload)),
         scriptsBeforeHome: loads[0].scripts.map((url) => new URL(url).pathname),
         loads: loads.map(({ scripts: _scripts, ...rest }, i) => ({ blankFcp: blank[i].fcp, ...rest })),
       });
@@ -158,7 +158,7 @@ async function main() {
   if (details.blankFcpMs !== undefined) {
     console.log(
       `blank FCP ${round(details.blankFcpMs)} ms; splash FCP ${round(details.splashFcpMs)} ms; ` +
-        `home drawn cold ${round(details.homeColdMs)} ms, from cache ${round(details.homeCachedMs)} ms`,
+        `home drawn, first start ${round(details.homeColdMs)} ms, second start ${round(details.homeCachedMs)} ms, reload ${round(details.homeReloadMs)} ms`,
     );
   }
   if (details.heap) {
@@ -169,9 +169,9 @@ async function main() {
         `(${round(usedRatio, 2)}×); elements ${first.nodes} → ${last.nodes}, listeners ${first.jsEventListeners} → ${last.jsEventListeners}`,
     );
   }
-  if (details.preloadedGzipKb) {
-    const list = Object.entries(details.preloadedGzipKb).map(([url, size]) => `${url.split('/').pop()} ${size}`);
-    console.log(`preloaded by index.html (gzip kB): ${list.join(', ')}`);
+  if (details.entryGzipKb) {
+    const list = Object.entries(details.entryGzipKb).map(([url, size]) => `${url.split('/').pop()} ${size}`);
+    console.log(`entry of index.html (gzip kB): ${list.join(', ')}`);
   }
   console.log('');
   printTable(rows.filter((row) => row.value !== null || only.has(groupOf(row.id))));

@@ -51,11 +51,6 @@ export async function buildAndServe({ root, outDir, weatherPort = 0, previewPort
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
       return [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
     },
-    /** The chunks index.html preloads for the start. */
-    preloadedScripts() {
-      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      return [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    },
     /** The source path a position of a built file comes from (0-based), or undefined without a map. */
     sourceOf(url, line, column) {
       if (!url.startsWith(base)) return undefined;

@@ -3,8 +3,8 @@
 //
 // The trace events give the time of each kind of work exactly (style, layout,
 // paint, garbage collection, script); the profiler's samples only split a
-// script event's own time between the code that ran in it: React's render and
-// commit (any sample with a React frame on its stack, by the package of the
+// script event's own time between the code that ran in it: the UI toolkit's render and
+// commit (any sample with a frame of Preact, or React, on its stack, by the package of the
 // sampled function), the charts' layout and painting (a chart module on the
 // stack), and the rest by the chunk it ran in. Time with no task on the main
 // thread is idle, split by whether one of the page's requests was in flight.
@@ -14,7 +14,7 @@ export const kStartupCategories = [...kTraceCategories, 'blink.user_timing', 'di
 
 /** The rows a breakdown can have, in the order they are printed. */
 export const kRows = [
-  { key: 'react.react', group: 'react', label: 'React itself (react-dom, scheduler)' },
+  { key: 'react.react', group: 'react', label: 'the toolkit itself (Preact; React: react-dom, scheduler)' },
   { key: 'react.mui', group: 'react', label: 'Material UI' },
   { key: 'react.emotion', group: 'react', label: 'Emotion (styles made at render time)' },
   { key: 'react.app', group: 'react', label: "the app's components and effects" },
@@ -48,7 +48,8 @@ const kScriptKinds = new Set(['call', 'evaluate', 'compile']);
 export function ownerOf(source) {
   const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
   if (pkg) {
-    if (pkg === 'react' || pkg === 'react-dom' || pkg === 'scheduler') return 'react';
+    // The toolkit: Preact (with its hooks and compat layer), or React before it.
+    if (pkg === 'preact' || pkg === 'react' || pkg === 'react-dom' || pkg === 'scheduler') return 'react';
     if (pkg.startsWith('@mui/')) return 'mui';
     if (pkg.startsWith('@emotion/') || pkg === 'stylis') return 'emotion';
     return 'library';

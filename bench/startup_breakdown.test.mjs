@@ -159,7 +159,7 @@ describe('start-up breakdown', () => {
     ]);
     const line = (start) => lines.find((l) => l.trimStart().startsWith(start)) ?? '';
     expect(line('home drawn')).toMatch(/100\s+100\.0 %\s+—$/);
-    expect(line('React render and commit')).toMatch(/\s31\s+30\.6 %\s+—$/);
+    expect(line('render and commit (Preact)')).toMatch(/\s31\s+30\.6 %\s+—$/);
     expect(line('main.js')).toMatch(/\s10\s+10\.0 %\s+—$/);
     expect(line('HTML parsing')).toMatch(/\s4\s+4\.0 %/);
     expect(line('/current.json')).toMatch(/document\s+25 → 45\s+—$/);
@@ -171,6 +171,8 @@ describe('owner of a source path', () => {
   it.each([
     ['../../node_modules/react-dom/cjs/react-dom-client.production.js', 'react'],
     ['../../node_modules/scheduler/cjs/scheduler.production.js', 'react'],
+    ['../../node_modules/preact/dist/preact.module.js', 'react'],
+    ['../../node_modules/preact/hooks/dist/hooks.module.js', 'react'],
     ['../../node_modules/@mui/material/esm/Chip/Chip.js', 'mui'],
     ['../../node_modules/@mui/system/esm/createStyled.js', 'mui'],
     ['../../node_modules/@emotion/react/dist/emotion-element.esm.js', 'emotion'],

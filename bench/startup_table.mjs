@@ -26,11 +26,11 @@ export function startupTableLines(columns) {
   chunkKeys.sort((a, b) => (first ? ms(first, b) - ms(first, a) : 0) || a.localeCompare(b));
   const shown = chunkKeys.filter((key) => columns.some((c) => ms(c, key) >= 1));
   const folded = chunkKeys.filter((key) => !shown.includes(key));
-  row('script outside React and the charts, per chunk', columns.map((c) => sum(c, chunkKeys)));
+  row('script outside the toolkit and the charts, per chunk', columns.map((c) => sum(c, chunkKeys)));
   for (const key of shown) row(key.slice(kOtherChunks.length), columns.map((c) => ms(c, key)), 1);
   if (folded.length) row(`${folded.length} more, under 1 ms each`, columns.map((c) => sum(c, folded)), 1);
 
-  const groupRow = { react: 'React render and commit, by the code sampled', idle: 'main thread idle' };
+  const groupRow = { react: 'render and commit (Preact), by the code sampled', idle: 'main thread idle' };
   for (const group of ['react', undefined, 'idle']) {
     const members = kRows.filter((r) => r.group === group);
     if (group) row(groupRow[group], columns.map((c) => sum(c, members.map((m) => m.key))));

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import styles from './charts_card.module.css';
 import { createFrameReadiness, FrameReadinessContext } from './frame_readiness.ts';
@@ -141,7 +141,7 @@ function CardFrame({
       style={phase === 'preparing' ? { transform: 'scale(0)' } : undefined}
     >
       <div className={styles.surface}>
-        <FrameReadinessContext.Provider value={readiness}>{frame.chart}</FrameReadinessContext.Provider>
+        <FrameReadinessContext.Provider value={readiness}>{freshCopy(frame.chart)}</FrameReadinessContext.Provider>
       </div>
     </div>
   );
@@ -152,4 +152,15 @@ function scaleOf(el: HTMLElement): number {
   const transform = getComputedStyle(el).transform;
   if (!transform || transform === 'none' || typeof DOMMatrixReadOnly !== 'function') return 1;
   return new DOMMatrixReadOnly(transform).a;
+}
+
+/**
+ * The frame's chart as a new element for every build. The frame keeps its
+ * chart from build to build, and the toolkit writes into the elements it
+ * renders (their parent, their children): a kept element rendered itself
+ * would hold on to the page it was first part of, and that page to the
+ * charts kept before it.
+ */
+function freshCopy(chart: ReactNode): ReactNode {
+  return isValidElement(chart) ? cloneElement(chart) : chart;
 }

@@ -1,9 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 
-import { useNavigator, usePlatform, useWeatherData } from '../app_context';
+import type { Forecast12H, Forecast5D } from '../accu_data';
+import { useNavigator, usePlatform, useWeatherData, type PageNavigator } from '../app_context';
 import { useBackClosable } from '../back_closable';
 import { config } from '../config';
 import { bodyText1Of, ChartsCard } from '../data_presentation/index.tsx';
+import type { ChartTextStyle } from '../data_presentation/chart_types.ts';
 import { kTextStyle, useAppTheme } from '../styles';
 import { IconButton } from '../ui/icon_button';
 import { AutorenewIcon } from '../ui/icons';
@@ -69,99 +71,115 @@ export function SliverHome() {
     });
   }, [openFromChunk, showTips]);
 
-  const lastUpdateRow = useMemo(
-    () => (
-      // A row standing alone, in no list: not a list item.
-      <ListRow
-        element="div"
-        primary={lastUpdateLine}
-        secondaryAction={
-          <Tooltip title="更新天气">
-            <IconButton edge="end" onClick={refresh}>
-              <AutorenewIcon />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-    ),
-    [lastUpdateLine, refresh],
-  );
-
-  const twelveHourSection = useMemo(
-    () => (
-      <>
-        <h2 className={`${kTextStyle.headline4} ${styles.sectionTitle}`}>未来12小时</h2>
-        <ChipRow label="未来12小时" choices={kTwelveHourChoices} selected={twelveHourChoice} onSelect={selectTwelveHour} gapAfterLast />
-        <ChartsCard
-          switchKey={twelveHourKey}
-          chart={todaysChoiceCard({ forecast12h, choice: twelveHourChoice, bodyText1, now: new Date(minute * kMinuteMs) })}
-        />
-      </>
-    ),
-    [forecast12h, twelveHourChoice, twelveHourKey, selectTwelveHour, bodyText1, minute],
-  );
-
-  const headline = forecast5d.headline?.text ?? '';
-  const fiveDayHead = useMemo(
-    () => (
-      <>
-        <h2 className={`${kTextStyle.headline4} ${styles.sectionTitle}`}>未来5天</h2>
-        <p className={`${kTextStyle.headline5} ${styles.headline}`}>{headline}</p>
-      </>
-    ),
-    [headline],
-  );
   const tipsPending = taps.pending === 'tips';
-  const dayNightRow = useMemo(
-    () => <DayNightRow isDay={isDay} onFlip={flipDayNight} onLongPress={openTips} pending={tipsPending} />,
-    [isDay, flipDayNight, openTips, tipsPending],
-  );
-
-  const fiveDaySection = useMemo(() => {
-    const openDay = (index: number) => {
-      const open = ({ DetailsPage }: NonNullable<ReturnType<typeof loadDayDetails.loaded>>) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} />);
-      const loaded = loadDayDetails.loaded();
-      // The strip came with the day pages, so they are usually there; if not (offline in a browser), the next tap tries again.
-      if (loaded) open(loaded);
-      else loadDayDetails().then(open, () => undefined);
-    };
-    const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
-    return (
-      <>
-        <ChipRow label="未来5天" choices={kFiveDayChoices} selected={fiveDayChoice} onSelect={selectFiveDay} gapAfterLast={false} />
-        <ChartsCard
-          switchKey={fiveDayKey}
-          chart={weeksChoiceCard({ forecast5d, choice: fiveDayChoice, isDay, bodyText1, now: new Date(minute * kMinuteMs) }, dailyDetails)}
-        />
-      </>
-    );
-  }, [forecast5d, fiveDayChoice, fiveDayKey, selectFiveDay, isDay, bodyText1, minute, push]);
-
-  const attribution = useMemo(
-    () => (
-      <p className={`${kTextStyle.bodyText2} ${styles.attribution}`}>{config.attribution}</p>
-    ),
-    [],
-  );
+  const now12 = minute * kMinuteMs;
 
   return (
     <CollapsingScrollView header={header} onSettings={openAbout} settingsPending={taps.pending === 'about'} dark={dark}>
-      {lastUpdateRow}
+      <LastUpdateRow line={lastUpdateLine} onRefresh={refresh} />
       <SectionDivider />
-      {twelveHourSection}
+      <TwelveHourSection forecast12h={forecast12h} choice={twelveHourChoice} switchKey={twelveHourKey} onSelect={selectTwelveHour} bodyText1={bodyText1} minute={now12} />
       <SectionDivider />
       {belowTheFold && (
         <>
-          {fiveDayHead}
-          {dayNightRow}
-          {fiveDaySection}
-          {attribution}
+          <FiveDayHead headline={forecast5d.headline?.text ?? ''} />
+          <DayNightRow isDay={isDay} onFlip={flipDayNight} onLongPress={openTips} pending={tipsPending} />
+          <FiveDaySection forecast5d={forecast5d} choice={fiveDayChoice} switchKey={fiveDayKey} onSelect={selectFiveDay} isDay={isDay} bodyText1={bodyText1} minute={now12} push={push} />
+          <Attribution />
         </>
       )}
       {tips && <tips.TipsDialog open={tipsDialog.open} onClose={tipsDialog.close} />}
     </CollapsingScrollView>
   );
 }
+
+/*
+ * The sections, each built again only when its own inputs change: a tap on
+ * one card, or on the day/night button, leaves the rest of the page alone.
+ * They are components of their own rather than kept elements, since the
+ * toolkit writes into the elements it renders, and an element kept from one
+ * build to the next would hold on to the page it was first part of.
+ */
+const LastUpdateRow = memo(function LastUpdateRow({ line, onRefresh }: { line: string; onRefresh: () => void }) {
+  return (
+    // A row standing alone, in no list: not a list item.
+    <ListRow
+      element="div"
+      primary={line}
+      secondaryAction={
+        <Tooltip title="更新天气">
+          <IconButton edge="end" onClick={onRefresh}>
+            <AutorenewIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    />
+  );
+});
+
+interface TwelveHourSectionProps {
+  forecast12h: Forecast12H;
+  choice: number;
+  switchKey: number;
+  onSelect: (choice: number) => void;
+  bodyText1: ChartTextStyle;
+  /** The minute the charts' labels follow (ms). */
+  minute: number;
+}
+
+const TwelveHourSection = memo(function TwelveHourSection({ forecast12h, choice, switchKey, onSelect, bodyText1, minute }: TwelveHourSectionProps) {
+  return (
+    <>
+      <h2 className={`${kTextStyle.headline4} ${styles.sectionTitle}`}>未来12小时</h2>
+      <ChipRow label="未来12小时" choices={kTwelveHourChoices} selected={choice} onSelect={onSelect} gapAfterLast />
+      <ChartsCard switchKey={switchKey} chart={todaysChoiceCard({ forecast12h, choice, bodyText1, now: new Date(minute) })} />
+    </>
+  );
+});
+
+const FiveDayHead = memo(function FiveDayHead({ headline }: { headline: string }) {
+  return (
+    <>
+      <h2 className={`${kTextStyle.headline4} ${styles.sectionTitle}`}>未来5天</h2>
+      <p className={`${kTextStyle.headline5} ${styles.headline}`}>{headline}</p>
+    </>
+  );
+});
+
+interface FiveDaySectionProps {
+  forecast5d: Forecast5D;
+  choice: number;
+  switchKey: number;
+  onSelect: (choice: number) => void;
+  isDay: boolean;
+  bodyText1: ChartTextStyle;
+  minute: number;
+  push: PageNavigator['push'];
+}
+
+const FiveDaySection = memo(function FiveDaySection({ forecast5d, choice, switchKey, onSelect, isDay, bodyText1, minute, push }: FiveDaySectionProps) {
+  const openDay = useCallback(
+    (index: number) => {
+      const open = ({ DetailsPage }: NonNullable<ReturnType<typeof loadDayDetails.loaded>>) => push(<DetailsPage forecast5d={forecast5d} initialIndex={index} />);
+      const loaded = loadDayDetails.loaded();
+      // The strip came with the day pages, so they are usually there; if not (offline in a browser), the next tap tries again.
+      if (loaded) open(loaded);
+      else loadDayDetails().then(open, () => undefined);
+    },
+    [forecast5d, push],
+  );
+  const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
+  return (
+    <>
+      <ChipRow label="未来5天" choices={kFiveDayChoices} selected={choice} onSelect={onSelect} gapAfterLast={false} />
+      <ChartsCard switchKey={switchKey} chart={weeksChoiceCard({ forecast5d, choice, isDay, bodyText1, now: new Date(minute) }, dailyDetails)} />
+    </>
+  );
+});
+
+const Attribution = memo(function Attribution() {
+  return <p className={`${kTextStyle.bodyText2} ${styles.attribution}`}>{config.attribution}</p>;
+});
 
 const SectionDivider = memo(function SectionDivider() {
   return <hr className={styles.divider} />;
