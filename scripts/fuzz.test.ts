@@ -83,7 +83,7 @@ describe('each check of the fuzz reports the fault it exists for', () => {
 
   it('a home screen without weather is a failed cell, at start-up, on refresh and from the cache', async () => {
     const server = serverCases('weatherless');
-    const cache = cacheCases('without weather', 'no value to draw');
+    const cache = cacheCases('without weather', 'no value to draw', 'no temperature');
     expect(failedCells(await serverFaultMatrix(server), await cacheFaultMatrix(cache))).toBe(0);
 
     planted.weatherCheckRemoved = true;

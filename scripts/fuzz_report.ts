@@ -85,7 +85,7 @@ export async function reliabilityReport(): Promise<string> {
       `over in-memory files with the real HTTP client, the deadline scaled down to ${kFuzzConnectTimeoutMs} + ${kFuzzResponseTimeoutMs} ms ` +
       '(the app: 3,200 + 10,000 ms). Each start-up begins with a good cache 3 hours old; each refresh 31 minutes after a good start. ' +
       `Each case has a server of its own and ${kCaseLimitMs / 1000} s: one that does not end in time is a failed cell, and so is a home screen ` +
-      'without a temperature, a weather text or a point of either temperature chart.',
+      'without what it is built on: the current temperature, an hour of the 12-hour temperature line, a day of the 5-day lines with both its temperatures.',
     '',
     '| fault | start-up: screen | cache files | restart after the fault clears | refresh: toast | records on screen | cache files |',
     '|---|---|---|---|---|---|---|',

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readCurrentDetails, readForecast12H, readForecast5D } from '../src/accu_data/index.ts';
 import type { WeatherDataType } from '../src/refs.ts';
 import { lanAddresses } from './cli.ts';
+import { kWeatherlessVariants } from './faults.ts';
 import { generateDocuments } from './generator.ts';
 import { kHeadersTimeoutMs, kMaxConnections, kRequestLogLimit, kRequestTimeoutMs, startWeatherServer, type Fault, type WeatherServer } from './weather_server.ts';
 
@@ -171,12 +172,12 @@ describe('fault modes', () => {
       // The 5-day reader accepts it as a record without days; the client must not.
       if (reader !== readForecast5D) expect(() => reader(text(a))).toThrow();
     }],
-    ['weatherless', { kind: 'weatherless' }, (a, _full, reader) => {
+    ...kWeatherlessVariants.map((variant): [string, Fault, (a: RawAnswer, full: string, reader: (t: string) => unknown) => void] => [`weatherless:${variant}`, { kind: 'weatherless', variant }, (a, _full, reader) => {
       expect(a.status).toBe(200);
       expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
       // The shape is right, so the readers accept it; only the client's weather check refuses it.
       expect(() => reader(text(a))).not.toThrow();
-    }],
+    }]),
     ['oversize', { kind: 'oversize' }, (a, full, reader) => {
       expect(a.status).toBe(200);
       expect(a.body.length).toBeGreaterThan(2 * 1024 * 1024);

@@ -10,7 +10,7 @@
  * a loopback name, with no Origin header or the server's own. Anything else
  * gets 403, so neither a host on the LAN nor a web page the developer opens
  * (DNS rebinding included) can switch faults or read the log. No CORS there.
- *   POST /__control/fault?doc=<document>|all&kind=<kind>[&delayMs=N]   -> 204
+ *   POST /__control/fault?doc=<document>|all&kind=<kind>[&delayMs=N|&variant=V]   -> 204
  *                                (a document by its name: current, forecast12h, forecast5d)
  *   POST /__control/seed?seed=N   another day's weather, until the reset  -> 204
  *   POST /__control/reset                                               -> 204
@@ -223,8 +223,8 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         // What the service sends, with status 200, when it is overloaded.
         return serviceError(req, res, 200, 'ServiceUnavailable', 'The service is temporarily unavailable, please try again later.', path);
       case 'weatherless':
-        // Reads cleanly, yet not one temperature, text, hour or day a screen could draw.
-        return send(req, res, 200, kJson, kWeatherless[doc]);
+        // Reads cleanly, yet without the temperatures the home screen is built on.
+        return send(req, res, 200, kJson, kWeatherless[fault.variant][doc]);
       case 'oversize':
         // Valid JSON, but far past any real document.
         return send(req, res, 200, kJson, documentText(doc) + ' '.repeat(kOversizeBytes));
@@ -288,7 +288,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
           if (doc !== 'all' && !isWeatherDataType(doc)) {
             throw new FaultSyntaxError(`doc must be one of ${kWeatherDataTypes.join(', ')}, all; not "${doc}"`);
           }
-          const fault = makeFault(url.searchParams.get('kind') ?? '', url.searchParams.get('delayMs'));
+          const fault = makeFault(url.searchParams.get('kind') ?? '', url.searchParams.get('delayMs') ?? url.searchParams.get('variant'));
           applyAssignment(faults, { doc, fault });
         } catch (error) {
           if (!(error instanceof FaultSyntaxError)) throw error;

@@ -206,6 +206,14 @@ describe('documents that hold no weather', () => {
     ['forecast5d', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00", "EpochDate": 1717196400}]}'],
     ['forecast5d', '{"DailyForecasts": [{"Temperature": {"Maximum": {"Value": 30}}}]}'],
     ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {}}, "Day": {"IconPhrase": "晴"}}]}'],
+    // Something to show, but not what the home is built on: its temperature, the 12-hour line, the 5-day lines.
+    ['current', '[{"WeatherText": "晴"}]'],
+    ['current', '[{"WeatherText": "多云", "RealFeelTemperature": {"Metric": {"Value": -3.5}}}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000, "PrecipitationProbability": 40}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 7}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {"Value": 30}}, "Night": {"CloudCover": 90}}]}'],
   ])('%s answered with status 200 and %s: nothing, nothing written, the good file kept', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     platform.files.put(files[doc], good[doc]);
@@ -217,15 +225,12 @@ describe('documents that hold no weather', () => {
   });
 
   it.each<[keyof typeof loads, string]>([
-    ['current', '[{"WeatherText": "多云"}]'],
     ['current', '[{"Temperature": {"Metric": {"Value": 0}}}]'],
-    ['current', '[{"WeatherText": "", "RealFeelTemperature": {"Metric": {"Value": -3.5}}}]'],
+    ['current', '[{"WeatherText": "", "Temperature": {"Metric": {"Value": -3.5}, "Imperial": null}}]'],
     ['forecast12h', '[null, {"EpochDateTime": 1717200000, "Temperature": {"Value": 21.5}}]'],
-    ['forecast12h', '[{}, {"EpochDateTime": 1717200000, "PrecipitationProbability": 0}]'],
-    ['forecast12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
-    ['forecast5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
-    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 0}]}'],
-    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Night": {"CloudCover": 90}}]}'],
+    ['forecast12h', '[{}, {"EpochDateTime": 1717200000, "Temperature": {"Value": 0}}]'],
+    ['forecast5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}, "Maximum": {"Value": 25}}}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 0}, "Maximum": {"Value": 0}}}]}'],
   ])('%s with the least weather, %s, still loads and is cached', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     const weather = createWeatherClient(platform, kServiceConfig);
@@ -294,6 +299,7 @@ describe('the cache files', () => {
     ['a portal page', kPortalPage, /not valid JSON/],
     ['a document without weather', '[{}]', /^DocumentError: \$\[0\]: holds no weather/],
     ['a document whose only text is empty', '[{"WeatherText": ""}]', /^DocumentError: \$\[0\]: holds no weather/],
+    ['a document with a weather text and no temperature', '[{"WeatherText": "晴"}]', /^DocumentError: \$\[0\]: holds no weather/],
   ])('loading %s from the file: the two log lines, nothing, and the file is removed', async (_name, text, reason) => {
     const platform = createFakePlatform();
     platform.files.put('current.json', text);
