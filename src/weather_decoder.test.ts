@@ -7,6 +7,7 @@ import type { AppConfig } from './config.ts';
 import { createFakePlatform, FakeHttp, httpResponse, MemoryFiles } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import { createFetchHttp } from './platform/fetch_http.ts';
+import { createNativeHttp, type RawHttpPlugin } from './platform/native_http.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './platform/types.ts';
 import { kDocumentKinds } from './document_kinds.ts';
 import type { HttpResponse } from './platform/types.ts';
@@ -70,18 +71,45 @@ describe('request URLs', () => {
 describe('decodeBody', () => {
   const bytes = (text: string, encoding: BufferEncoding) => new Uint8Array(Buffer.from(text, encoding));
   it.each([
-    ['no charset: UTF-8', { 'content-type': 'application/json' }, bytes('["多云"]', 'utf8'), '["多云"]'],
-    ['no Content-Type at all', {}, bytes('["晴"]', 'utf8'), '["晴"]'],
-    ['a named charset is honoured', { 'content-type': 'application/json; charset=ISO-8859-1' }, bytes('["Clair été"]', 'latin1'), '["Clair été"]'],
-    ['quoted UTF-16', { 'content-type': 'application/json; charset="utf-16le"' }, bytes('["阵雨"]', 'utf16le'), '["阵雨"]'],
-    ['an unknown charset: UTF-8', { 'content-type': 'application/json; charset=x-klingon' }, bytes('["小雨"]', 'utf8'), '["小雨"]'],
-    ['a byte-order mark is dropped', { 'content-type': 'application/json' }, new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '[1]'],
-  ])('%s', (_name, headers, body, text) => {
-    expect(decodeBody({ headers, body })).toBe(text);
+    ['UTF-8', bytes('["多云"]', 'utf8'), '["多云"]'],
+    ['a byte-order mark is dropped', new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '[1]'],
+    ['a second byte-order mark is text', new Uint8Array([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '\uFEFF[1]'],
+  ])('%s', (_name, body, text) => {
+    expect(decodeBody({ body })).toBe(text);
   });
 
-  it('refuses bytes that are not UTF-8 instead of damaging them', () => {
-    expect(() => decodeBody({ headers: {}, body: new Uint8Array([0x5b, 0x22, 0xc4, 0xe3, 0x22, 0x5d]) })).toThrow();
+  it.each([
+    ['GBK', new Uint8Array([0x5b, 0x22, 0xc4, 0xe3, 0x22, 0x5d])],
+    ['ISO-8859-1', bytes('["Clair été"]', 'latin1')],
+    ['UTF-16 with its byte-order mark', new Uint8Array([0xff, 0xfe, ...bytes('["阵雨"]', 'utf16le')])],
+    ['UTF-8 cut inside a character', bytes('["晴', 'utf8').slice(0, -1)],
+  ])('refuses bytes that are not UTF-8 (%s) instead of damaging them', (_name, body) => {
+    expect(() => decodeBody({ body })).toThrow(TypeError);
+  });
+});
+
+describe('the body of a native answer (Android)', () => {
+  const answer = (body: Buffer, contentType: string): RawHttpPlugin => ({
+    get: () => Promise.resolve({ status: 200, headers: { 'Content-Type': contentType }, data: body.toString('base64') }),
+  });
+
+  it('is UTF-8 whatever charset it is labelled with', async () => {
+    const platform = createFakePlatform({ http: createNativeHttp(answer(Buffer.from(kCurrentJson, 'utf8'), 'application/json; charset=iso-8859-1')) });
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
+    await platform.files.settled();
+    expect(platform.files.text('current.json')).toBe(kCurrentJson);
+  });
+
+  it('that is not UTF-8 is a failed load that keeps the cache file', async () => {
+    const latin1 = Buffer.from(kCurrentJson.replace('多云', 'Clair été'), 'latin1');
+    const platform = createFakePlatform({ http: createNativeHttp(answer(latin1, 'application/json; charset=iso-8859-1')) });
+    platform.files.put('current.json', kCurrentJsonLater);
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather.getCurrentFrom(DataSource.net)).toBeUndefined();
+    await platform.files.settled();
+    expect(platform.files.text('current.json')).toBe(kCurrentJsonLater);
+    expect(platform.files.writeCount).toBe(0);
   });
 });
 
@@ -129,10 +157,23 @@ describe('loads from the network against a real HTTP server', () => {
   });
 
   it.each([
+    ['ISO-8859-1', 'application/json; charset=iso-8859-1'],
+    ['GBK, quoted', 'application/json; charset="gbk"'],
+    ['UTF-16', 'application/json;charset=UTF-16LE'],
+  ])('reads UTF-8 bytes as UTF-8 whatever charset the Content-Type names (%s), and caches them so', async (_name, contentType) => {
+    server.handle('/current.json', send(200, Buffer.from(kCurrentJson, 'utf8'), contentType));
+    const weather = client();
+    expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
+    await platform.files.settled();
+    expect(files().text('current.json')).toBe(kCurrentJson);
+  });
+
+  it.each([
     ['a sign-in portal page with status 200', send(200, kPortalPage, 'text/html; charset=utf-8'), []],
     ['"[]" with status 200', send(200, '[]', 'application/json; charset=utf-8'), []],
     ['a truncated body with status 200', send(200, kCurrentJson.slice(0, 80), 'application/json; charset=utf-8'), []],
     ['a body that is not UTF-8', send(200, Buffer.from([0x5b, 0xc4, 0xe3, 0x5d]), 'application/json'), []],
+    ['a body that is not UTF-8, labelled as its charset', send(200, Buffer.from(kCurrentJson.replace('多云', 'Clair été'), 'latin1'), 'application/json; charset=iso-8859-1'), []],
     ['status 401 (rejected API key)', send(401, '{"Code":"Unauthorized"}', 'application/json'), []],
     ['status 503', send(503, 'busy'), []],
     ['status 500', send(500, '{"Code":"ServerError"}', 'application/json'), [kServerErrorLine]],
