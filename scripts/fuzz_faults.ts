@@ -248,6 +248,7 @@ async function faultlessDocuments(): Promise<Documents> {
 }
 
 export async function serverFaultMatrix(faults: readonly ServerFaultCase[] = kServerFaults, options: FaultRunOptions = {}): Promise<ServerFaultRow[]> {
+  if (faults.length === 0) return [];
   const limitMs = options.caseLimitMs ?? kCaseLimitMs;
   const documents = await faultlessDocuments();
   const rows: ServerFaultRow[] = [];
@@ -328,6 +329,7 @@ async function cacheFaultCase(server: WeatherServer, documents: Documents, { lab
 }
 
 export async function cacheFaultMatrix(faults: readonly CacheFaultCase[] = kCacheFaults, options: FaultRunOptions = {}): Promise<CacheFaultRow[]> {
+  if (faults.length === 0) return [];
   const limitMs = options.caseLimitMs ?? kCaseLimitMs;
   const documents = await faultlessDocuments();
   const rows: CacheFaultRow[] = [];
