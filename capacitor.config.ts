@@ -1,15 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-import { BuildSettingsError, requestHosts, settingsFromEnv } from './src/config.ts';
+import { BuildSettingsError, requestOrigins, settingsFromEnv } from './src/config.ts';
 
 /**
- * The hosts RawHttpPlugin accepts: those of the build settings in the
+ * The origins RawHttpPlugin asks: those of the build settings in the
  * environment, which `npx cap sync` must therefore see as `npm run build` did.
  * Without usable settings, none: every native request is refused.
  */
-export function nativeHttpHosts(env: Record<string, string | undefined>): string[] {
+export function nativeHttpOrigins(env: Record<string, string | undefined>): string[] {
   try {
-    return requestHosts(settingsFromEnv(env));
+    return requestOrigins(settingsFromEnv(env));
   } catch (error) {
     if (error instanceof BuildSettingsError) return [];
     throw error;
@@ -28,7 +28,7 @@ const config: CapacitorConfig = {
   // through instead of a white WebView.
   backgroundColor: '#00000000',
   plugins: {
-    RawHttp: { allowedHosts: nativeHttpHosts(process.env) },
+    RawHttp: { allowedOrigins: nativeHttpOrigins(process.env) },
   },
   android: {
     // The debug test server is plain HTTP; the network security config of the

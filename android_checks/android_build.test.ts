@@ -3,7 +3,10 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import config, { nativeHttpHosts } from '../capacitor.config.ts';
+import config, { nativeHttpOrigins } from '../capacitor.config.ts';
+import { requestUrlOf } from '../src/weather_decoder.ts';
+import { settingsFromEnv } from '../src/config.ts';
+import { kWeatherDataTypes } from '../src/refs.ts';
 
 const kRoot = join(import.meta.dirname, '..');
 const read = (...path: string[]) => readFileSync(join(kRoot, ...path), 'utf8');
@@ -48,37 +51,47 @@ describe('app/proguard-rules.pro', () => {
 
 describe('RawHttpPlugin', () => {
   const plugin = code(read('android', 'app', 'src', 'main', 'java', 'com', 'kestrine', 'weather', 'RawHttpPlugin.java'));
-  const fetch = plugin.slice(plugin.indexOf('private void fetch('));
+  const client = code(read('android', 'app', 'src', 'main', 'java', 'com', 'kestrine', 'weather', 'RawHttpClient.java'));
+  const get = client.slice(client.indexOf('public Answer get('));
 
-  it('follows no redirect: turned off before connecting, and a 3xx is a failed load', () => {
-    const off = fetch.indexOf('connection.setInstanceFollowRedirects(false);');
-    expect(off).toBeGreaterThan(0);
-    expect(off).toBeLessThan(fetch.indexOf('connection.connect();'));
-    expect(fetch).toMatch(/status = connection\.getResponseCode\(\);\s*if \(status >= 300 && status < 400\) \{\s*[^}]*call\.reject\([^;]*"HTTP"\);\s*return;/);
+  it('hands the configured origins to RawHttpClient and every request to it', () => {
+    expect(plugin).toMatch(/public void load\(\) \{\s*List<String> origins = new ArrayList<>\(\);\s*for \(String origin : getConfig\(\)\.getArray\("allowedOrigins", new String\[0\]\)\) origins\.add\(origin\);\s*client = new RawHttpClient\(origins, deadlines\);/);
+    expect(plugin).toContain('requests.get(url, connectTimeout, readTimeout, deadline, maxBodyBytes)');
+    expect(plugin).not.toContain('openConnection');
   });
 
-  it('asks only the configured hosts, refusing any other before a connection is opened', () => {
-    expect(plugin).toMatch(/public void load\(\) \{\s*for \(String host : getConfig\(\)\.getArray\("allowedHosts", new String\[0\]\)\)/);
-    const check = fetch.indexOf('if (!allowedHosts.contains(host)) {');
-    expect(check).toBeGreaterThan(0);
-    expect(check).toBeLessThan(fetch.indexOf('target.openConnection()'));
-    expect(fetch).toContain('String host = target.getHost().toLowerCase(Locale.ROOT);');
+  it('RawHttpClient imports nothing of Android, checks the URL before it opens a connection, and turns redirects off before connecting', () => {
+    expect(client).not.toMatch(/^import (android|com\.getcapacitor)\./m);
+    expect(get.indexOf('URL target = allowedUrl(url);')).toBeGreaterThan(0);
+    expect(get.indexOf('URL target = allowedUrl(url);')).toBeLessThan(get.indexOf('target.openConnection()'));
+    const off = get.indexOf('connection.setInstanceFollowRedirects(false);');
+    expect(off).toBeGreaterThan(0);
+    expect(off).toBeLessThan(get.indexOf('connection.connect();'));
   });
 });
 
-describe('the hosts the native HTTP accepts (plugins.RawHttp.allowedHosts)', () => {
+describe('the origins the native HTTP asks (plugins.RawHttp.allowedOrigins)', () => {
   it.each([
-    ['a release build', { KW_API_KEY: 'a'.repeat(32) }, ['dataservice.accuweather.com']],
-    ['a release build through a proxy on a port', { KW_API_KEY: 'a'.repeat(32), KW_SERVICE_HOST: 'Weather.Example.org:8443' }, ['weather.example.org']],
-    ['a debug build against a LAN machine', { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '192.168.1.20' }, ['192.168.1.20']],
-    ['a debug build on an IPv6 address', { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '[fe80::1]' }, ['fe80::1']],
-    ['a debug build against the host that serves the app', { KW_DEBUG: 'true' }, ['localhost']],
+    ['a release build', { KW_API_KEY: 'a'.repeat(32) }, ['https://dataservice.accuweather.com']],
+    ['a release build through a proxy on a port', { KW_API_KEY: 'a'.repeat(32), KW_SERVICE_HOST: 'Weather.Example.org:8443' }, ['https://weather.example.org:8443']],
+    ['a debug build against a LAN machine', { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '192.168.1.20' }, ['http://192.168.1.20:9787']],
+    ['a debug build on another port', { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '10.0.2.2', KW_LOCAL_PORT: '9000' }, ['http://10.0.2.2:9000']],
+    ['a debug build on an IPv6 address', { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '[fe80::1]' }, ['http://[fe80::1]:9787']],
+    ['a debug build against the host that serves the app', { KW_DEBUG: 'true' }, ['http://localhost:9787']],
     ['a sync without the build\'s settings: none', {}, []],
-  ])('%s', (_build, env, hosts) => {
-    expect(nativeHttpHosts(env)).toEqual(hosts);
+  ])('%s', (_build, env, origins) => {
+    expect(nativeHttpOrigins(env)).toEqual(origins);
+  });
+
+  it.each([
+    ['a release build', { KW_API_KEY: 'a'.repeat(32), KW_SERVICE_HOST: 'Weather.Example.org:8443' }],
+    ['a debug build', { KW_DEBUG: 'true', KW_LOCAL_ADDRESS: 'fe80::1', KW_LOCAL_PORT: '9000' }],
+  ])('hold the origin of every request of %s', (_build, env) => {
+    const origins = nativeHttpOrigins(env);
+    for (const type of kWeatherDataTypes) expect(origins).toContain(new URL(requestUrlOf(type, settingsFromEnv(env), 'localhost')).origin);
   });
 
   it('is what the configuration hands the plugin', () => {
-    expect((config.plugins?.RawHttp as { allowedHosts: string[] }).allowedHosts).toEqual(nativeHttpHosts(process.env));
+    expect((config.plugins?.RawHttp as { allowedOrigins: string[] }).allowedOrigins).toEqual(nativeHttpOrigins(process.env));
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject } from 'vitest';
 
-import type { FaultKind } from '../server/faults.ts';
+import type { FaultKind, WeatherlessVariant } from '../server/faults.ts';
 import type { WeatherDataType } from '../src/refs.ts';
 import { kChromiumArgs } from './chromium.ts';
 
@@ -54,10 +54,11 @@ async function control(path: string, init: RequestInit = { method: 'POST' }): Pr
 /** The embedded weather server the e2e build requests its documents from. */
 export const weather = {
   url: (): string => inject('weatherUrl'),
-  /** A fault on one document, by its name, or on all. */
-  async setFault(doc: WeatherDataType | 'all', kind: FaultKind, delayMs?: number): Promise<void> {
+  /** A fault on one document, by its name, or on all; a delay (slow, drip) or a variant (weatherless). */
+  async setFault(doc: WeatherDataType | 'all', kind: FaultKind, argument?: number | WeatherlessVariant): Promise<void> {
     const query = new URLSearchParams({ doc, kind });
-    if (delayMs !== undefined) query.set('delayMs', String(delayMs));
+    if (typeof argument === 'number') query.set('delayMs', String(argument));
+    if (typeof argument === 'string') query.set('variant', argument);
     await control(`fault?${query}`);
   },
   /** Documents of one fixed moment (and seed, default the moment's date) until the next reset. */

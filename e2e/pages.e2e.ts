@@ -135,6 +135,39 @@ browserSuite('day pages, about page and change log', () => {
     expect(await about.count()).toBe(0);
   });
 
+  it.each(['light', 'dark'] as const)(
+    'a change log nested 5,000 levels deep shows "加载失败" under its bar (%s); back leads to the about page and home, both intact',
+    async (colorScheme) => {
+      const pageErrors: string[] = [];
+      const page = await openHome({
+        colorScheme,
+        beforeLoad: (p) => p.route('**/CHANGELOG.md', (route) => route.fulfill({ status: 200, contentType: 'text/markdown', body: `${'>'.repeat(5000)} 很深` })),
+      });
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      const homeText = await page.getByText('未来12小时').first().textContent();
+      await page.getByRole('button', { name: '设置' }).click();
+      const about = page.getByTestId('about-page');
+      await about.waitFor();
+      await page.getByRole('button', { name: '更新日志' }).click();
+      const changelog = page.getByTestId('changelog-page');
+      await changelog.getByText('加载失败').waitFor({ timeout: 20_000 });
+      expect(await changelog.getByRole('heading', { name: '更新日志' }).isVisible()).toBe(true);
+      await shot(page, `changelog-too-deep-${colorScheme}`);
+
+      // The system back action, then the page's own arrow.
+      await page.goBack();
+      await about.waitFor();
+      expect(await changelog.count()).toBe(0);
+      expect(await about.getByText('v1.5.4').isVisible()).toBe(true);
+      await about.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '设置' }).waitFor();
+      expect(await page.getByText('Tarnmoor', { exact: true }).first().isVisible()).toBe(true);
+      expect(await page.getByText('未来12小时').first().textContent()).toBe(homeText);
+      expect(await page.getByTestId('charts-card').first().isVisible()).toBe(true);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
   it('fades a dialog and its backdrop in over 225 ms and out over 195 ms, and takes it away only after', async () => {
     const page = await openHome();
     await page.getByRole('button', { name: '设置' }).click();

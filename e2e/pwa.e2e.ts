@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -8,6 +8,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { decodePng } from '../scripts/png_image.ts';
+import { kHtmlCheckScript } from '../scripts/precache_html_check.ts';
 import { projectSplashStyle } from '../scripts/splash_style.ts';
 import { kChromiumArgs } from './chromium.ts';
 import { appUrl, browserSuite, phoneSession, weather } from './harness.ts';
@@ -159,7 +160,10 @@ browserSuite('installable app', () => {
       }
       return paths;
     });
-    const expected = buildFiles(kBuildDir).filter((path) => !/^\/(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) && !path.endsWith('.map'));
+    // The worker and its imports are kept by the browser with the worker itself.
+    const expected = buildFiles(kBuildDir).filter(
+      (path) => !/^\/(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) && path !== `/${kHtmlCheckScript}` && !path.endsWith('.map'),
+    );
     expect(expected).toContain('/assets/CHANGELOG.md');
     // The splash's logo, as index.html names it.
     expect(expected).toContain(projectSplashStyle().logoPath);
@@ -317,6 +321,14 @@ browserSuite('installable app', () => {
       }
     };
 
+    /** A host that rewrites every page on the way out: here, one HTML comment appended. */
+    const rewriteHtml = () => appendFileSync(join(servedDir, 'index.html'), '<!-- rewritten on the way out -->\n');
+    /** The second build's files, its worker included, up; the first build's index.html still served. */
+    const serveAllButIndexOf = (dir: string) => {
+      serve(dir);
+      cpSync(join(kBuildDir, 'index.html'), join(servedDir, 'index.html'));
+    };
+
     beforeAll(async () => {
       const weatherPort = new URL(weather.url()).port;
       Object.assign(process.env, { NODE_ENV: 'production', KW_DEBUG: 'true', KW_LOCAL_ADDRESS: '', KW_LOCAL_PORT: weatherPort });
@@ -370,6 +382,63 @@ browserSuite('installable app', () => {
       await next.getByText(kSecondAttribution).waitFor();
       await workerActivated(next);
       expect(await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+      expect(pageErrors).toEqual([]);
+    });
+
+    it('is installed from a host that rewrites the HTML on the way out, announced by its toast, and run on the next start', async () => {
+      const pageErrors: string[] = [];
+      serve(kBuildDir);
+      rewriteHtml();
+      const context = (await open()).context();
+      const first = await startAgain(context, url, pageErrors);
+      await home(first).waitFor({ timeout: 20_000 });
+      await workerActivated(first);
+      await first.close();
+
+      serve(secondDir);
+      rewriteHtml();
+      const running = await startAgain(context, url, pageErrors);
+      await home(running).waitFor({ timeout: 20_000 });
+      await running.getByText(kUpdateToast).waitFor({ timeout: 20_000 });
+      await shot(running, 'pwa-update-toast-rewritten-html');
+      await running.close();
+      await newestWorkerActive(context, url);
+
+      const next = await startAgain(context, url, pageErrors);
+      await next.getByText(kSecondAttribution).waitFor({ timeout: 20_000 });
+      expect(await next.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(entryScript(secondDir));
+      // And offline the installed second build starts from the device, the rewritten page with it.
+      await next.close();
+      await context.setOffline(true);
+      const offline = await startAgain(context, url, pageErrors);
+      await offline.getByTestId('no-internet-screen').waitFor({ timeout: 20_000 });
+      expect(await offline.evaluate(async () => (await (await fetch('/index.html')).text()).includes('rewritten on the way out'))).toBe(true);
+      await context.setOffline(false);
+      expect(pageErrors).toEqual([]);
+    });
+
+    it('is not installed while the host still serves the first build\'s index.html beside the second build\'s files', async () => {
+      const pageErrors: string[] = [];
+      serve(kBuildDir);
+      const context = (await open()).context();
+      const first = await startAgain(context, url, pageErrors);
+      await home(first).waitFor({ timeout: 20_000 });
+      await workerActivated(first);
+      await first.close();
+
+      // Kept, that page would start code the second build's worker does not hold.
+      serveAllButIndexOf(secondDir);
+      const during = await startAgain(context, url, pageErrors);
+      await home(during).waitFor({ timeout: 20_000 });
+      expect(await nextInstall(during)).toBe('redundant');
+      expect(await during.getByText(kUpdateToast).count()).toBe(0);
+
+      serve(secondDir);
+      expect(await nextInstall(during)).toBe('installed');
+      await during.close();
+      await newestWorkerActive(context, url);
+      const next = await startAgain(context, url, pageErrors);
+      await next.getByText(kSecondAttribution).waitFor({ timeout: 20_000 });
       expect(pageErrors).toEqual([]);
     });
 

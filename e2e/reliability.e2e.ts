@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 
+import { kWeatherlessVariants } from '../server/faults.ts';
 import { kWeatherDataTypes } from '../src/refs.ts';
 import { browserSuite, phoneSession, weather } from './harness.ts';
 
@@ -22,10 +23,10 @@ browserSuite('documents without weather', () => {
     expect((await weather.requests()).filter((r) => r.path === '/5d.json')).toHaveLength(1);
   });
 
-  it.each(kWeatherDataTypes)(
-    'a first start whose %s document reads but holds no weather shows the load-failure screen, not a home of "--℃"',
-    async (doc) => {
-      await weather.setFault(doc, 'weatherless');
+  it.each(kWeatherDataTypes.flatMap((doc) => kWeatherlessVariants.map((variant) => [doc, variant] as const)))(
+    'a first start whose %s document reads but holds no weather (%s) shows the load-failure screen, not a home of "--℃"',
+    async (doc, variant) => {
+      await weather.setFault(doc, 'weatherless', variant);
       const page = await session.open();
       await page.getByTestId('network-abnormal-screen').waitFor({ timeout: 20_000 });
       expect(await page.getByText('未来12小时').count()).toBe(0);

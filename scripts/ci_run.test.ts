@@ -9,6 +9,9 @@ const kScript = new URL('../.ci/run', import.meta.url).pathname;
 
 interface Machine {
   chromium: boolean;
+  /** A JDK's javac and Debian's JUnit 4 jar; both unless told. */
+  javac?: boolean;
+  junit?: boolean;
   /** undefined: no fc-list at all. */
   chineseFont: boolean | undefined;
   env?: Record<string, string>;
@@ -28,8 +31,11 @@ function runOn(machine: Machine): string[] {
     tool('apt-get', `echo "apt-get $*" >> ${log}`);
     tool('npm', `echo "npm $*" >> ${log}`);
     if (machine.chromium) tool('chromium', 'exit 0');
+    if (machine.javac ?? true) tool('javac', 'exit 0');
+    const junitJar = join(bin, 'junit4.jar');
+    if (machine.junit ?? true) writeFileSync(junitJar, '');
     if (machine.chineseFont !== undefined) tool('fc-list', machine.chineseFont ? 'echo "Noto Sans CJK SC"' : 'exit 0');
-    execFileSync('/bin/bash', [kScript], { env: { PATH: bin, ...machine.env }, stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync('/bin/bash', [kScript], { env: { PATH: bin, JUNIT_JAR: junitJar, ...machine.env }, stdio: ['ignore', 'ignore', 'inherit'] });
     return readFileSync(log, 'utf8').trim().split('\n').filter((line) => !line.startsWith('apt-get update'));
   } finally {
     rmSync(bin, { recursive: true, force: true });
@@ -45,6 +51,8 @@ describe('.ci/run', () => {
     ['a Chinese font but no Chromium', { chromium: false, chineseFont: true }, ['apt-get install -y -qq chromium']],
     ['neither, nor fontconfig', { chromium: false, chineseFont: undefined }, ['apt-get install -y -qq chromium fontconfig fonts-noto-cjk']],
     ['CHROME_PATH and a Chinese font', { chromium: false, chineseFont: true, env: { CHROME_PATH: '/opt/chrome' } }, []],
+    ['everything but JUnit', { chromium: true, chineseFont: true, junit: false }, ['apt-get install -y -qq junit4']],
+    ['no JDK, nor JUnit, nor Chromium', { chromium: false, chineseFont: true, javac: false, junit: false }, ['apt-get install -y -qq chromium openjdk-17-jdk-headless junit4']],
   ] as const)('on a machine with %s installs what is missing, then tests', (_machine, machine, installs) => {
     expect(runOn(machine)).toEqual([...installs, ...npm]);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { fuzzDocuments, kMutationFamilies } from './fuzz_documents.ts';
 import { cacheFaultMatrix, kCacheFaults, kServerFaults, serverFaultMatrix } from './fuzz_faults.ts';
-import { failedCells, referenceDocuments } from './fuzz_report.ts';
+import { failedCells, referenceDocuments, reliabilityReport, type ReportOptions } from './fuzz_report.ts';
 
 /**
  * Faults planted in the app's own code, off unless a test turns them on: each
@@ -83,7 +83,7 @@ describe('each check of the fuzz reports the fault it exists for', () => {
 
   it('a home screen without weather is a failed cell, at start-up, on refresh and from the cache', async () => {
     const server = serverCases('weatherless');
-    const cache = cacheCases('without weather', 'no value to draw');
+    const cache = cacheCases('without weather', 'no value to draw', 'no temperature');
     expect(failedCells(await serverFaultMatrix(server), await cacheFaultMatrix(cache))).toBe(0);
 
     planted.weatherCheckRemoved = true;
@@ -106,5 +106,37 @@ describe('each check of the fuzz reports the fault it exists for', () => {
     const rows = await serverFaultMatrix(hang, { responseTimeoutMs: 2_000_000_000, caseLimitMs: 300 });
     expect(rows.map((row) => [row.label, row.startScreen, row.startCache, row.refreshRecords])).toEqual([['hang', 'timeout', 'unknown', 'timeout']]);
     expect(failedCells(rows, [])).toBe(1);
+  }, kFuzzTestLimitMs);
+});
+
+describe('the report fails the run on any failed case', () => {
+  const bounded: ReportOptions = {
+    documents: { stride: 50, flipsPerDocument: 50 },
+    serverFaults: serverCases('weatherless', 'status500'),
+    cacheFaults: cacheCases('no temperature', 'truncated'),
+  };
+
+  // `npm run fuzz` exits with 1 on failed cases, and on a report that throws.
+  const runOutcome = (options: ReportOptions) =>
+    reliabilityReport(options).then(
+      (report) => (report.failedCases > 0 ? 'fails' : 'passes'),
+      () => 'fails (throws)',
+    );
+
+  it.each([
+    ['nothing planted', () => undefined, /^passes$/],
+    // The app cannot even start then: the run stops with the error.
+    ['an exception in the number reader', () => (planted.numberReaderThrows = true), /^fails/],
+    ['the weather check removed', () => (planted.weatherCheckRemoved = true), /^fails$/],
+  ])('%s', async (_name, plant, outcome) => {
+    plant();
+    expect(await runOutcome(bounded)).toMatch(outcome);
+  }, kFuzzTestLimitMs);
+
+  it('counts an escape from the readers as a failed case', async () => {
+    planted.numberReaderThrows = true;
+    const report = await reliabilityReport({ ...bounded, serverFaults: [], cacheFaults: [] });
+    expect(report.failedCases).toBeGreaterThan(0);
+    expect(report.markdown).toMatch(/- escape: .*TypeError: planted/);
   }, kFuzzTestLimitMs);
 });

@@ -22,6 +22,7 @@ import { initApp, kLastUpdateKey, route, type StartScreen } from '../src/precond
 import { kWeatherDataTypes } from '../src/refs.ts';
 import { updateWeather } from '../src/sliver_home/weather_refresh.ts';
 import { createWeatherClient, type WeatherClient } from '../src/weather_decoder.ts';
+import { kWeatherless } from '../server/generator.ts';
 import { type Fault, startWeatherServer, type WeatherServer } from '../server/weather_server.ts';
 
 const kHour = 60 * 60 * 1000;
@@ -62,7 +63,11 @@ export const kServerFaults: readonly ServerFaultCase[] = [
   { label: 'no charset', fault: { kind: 'nocharset' } },
   { label: 'empty array `[]`', fault: { kind: 'empty-array' } },
   { label: 'error object (200)', fault: { kind: 'error-object' } },
-  { label: 'no value to draw (200, `[{"WeatherText":""}]`, `[{}]`, `{"DailyForecasts":[{}]}`)', fault: { kind: 'weatherless' } },
+  { label: 'no value to draw (200, `[{"WeatherText":""}]`, `[{}]`, `{"DailyForecasts":[{}]}`)', fault: { kind: 'weatherless', variant: 'empty' } },
+  {
+    label: 'no temperature (200, `[{"WeatherText":"晴"}]`, an hour with only a rain probability, a day with only its hours of sun)',
+    fault: { kind: 'weatherless', variant: 'partial' },
+  },
   { label: 'body over 2 MB', fault: { kind: 'oversize' } },
   { label: 'slow, within the deadline (300 ms)', fault: { kind: 'slow', delayMs: 300 } },
   { label: 'slow, past the deadline (5 s)', fault: { kind: 'slow', delayMs: 5000 } },
@@ -109,19 +114,19 @@ function phone(server: WeatherServer, options: FaultRunOptions = {}): Phone {
 }
 
 /**
- * Whether each section of the home screen has something to draw at first
- * sight: the current temperature or weather text, a point of the 12-hour
- * temperature line, a point of the 5-day temperature lines. Judged from the
+ * Whether each section of the home screen has what it is built on at first
+ * sight: the current temperature, a point of the 12-hour temperature line, a
+ * day of the 5-day temperature lines with both its values. Judged from the
  * records as the screens read them, not by the client's own weather check,
  * so that a fault in that check shows here.
  */
 export function homeDrawsWeather(weatherData: WeatherData | undefined): boolean {
   if (weatherData === undefined) return false;
   const { current, forecast12h, forecast5d } = weatherData;
-  const currentDrawn = current.temperature?.get('Metric')?.value !== undefined || (current.weatherText ?? '').trim() !== '';
+  const currentDrawn = current.temperature?.get('Metric')?.value !== undefined;
   const hoursDrawn = (forecast12h.data ?? []).some((hour) => hour?.epochDateTime !== undefined && hour.temperature?.value !== undefined);
   const daysDrawn = (forecast5d.dailyForecasts ?? []).some(
-    (day) => day?.epochDate !== undefined && (day.temperature?.maximum?.value !== undefined || day.temperature?.minimum?.value !== undefined),
+    (day) => day?.epochDate !== undefined && day.temperature?.maximum?.value !== undefined && day.temperature?.minimum?.value !== undefined,
   );
   return currentDrawn && hoursDrawn && daysDrawn;
 }
@@ -243,6 +248,7 @@ async function faultlessDocuments(): Promise<Documents> {
 }
 
 export async function serverFaultMatrix(faults: readonly ServerFaultCase[] = kServerFaults, options: FaultRunOptions = {}): Promise<ServerFaultRow[]> {
+  if (faults.length === 0) return [];
   const limitMs = options.caseLimitMs ?? kCaseLimitMs;
   const documents = await faultlessDocuments();
   const rows: ServerFaultRow[] = [];
@@ -288,6 +294,9 @@ export const kCacheFaults: readonly CacheFaultCase[] = [
   { label: 'garbage (current.json)', spoil: (p) => p.files.put('current.json', '\u0000\u00ff\u00fe<garbage>\u0001') },
   { label: 'without weather (5d.json `{}`)', spoil: (p) => p.files.put('5d.json', '{}') },
   { label: 'no value to draw (current.json `[{"WeatherText":""}]`)', spoil: (p) => p.files.put('current.json', '[{"WeatherText":""}]') },
+  { label: 'no temperature (current.json `[{"WeatherText":"晴"}]`)', spoil: (p) => p.files.put('current.json', kWeatherless.partial.current) },
+  { label: 'no temperature (12.json, an hour with only a rain probability)', spoil: (p) => p.files.put('12.json', kWeatherless.partial.forecast12h) },
+  { label: 'no temperature (5d.json, a day with only its hours of sun)', spoil: (p) => p.files.put('5d.json', kWeatherless.partial.forecast5d) },
   { label: 'unreadable (12.json)', spoil: (p) => p.files.unreadable.add('12.json') },
   { label: '"lastUpdate" 3 h in the future', spoil: (p) => void p.prefs.setInt(kLastUpdateKey, p.clock.now() + 3 * kHour) },
   { label: '"lastUpdate" 9999999999999', spoil: (p) => void p.prefs.setInt(kLastUpdateKey, 9_999_999_999_999) },
@@ -320,6 +329,7 @@ async function cacheFaultCase(server: WeatherServer, documents: Documents, { lab
 }
 
 export async function cacheFaultMatrix(faults: readonly CacheFaultCase[] = kCacheFaults, options: FaultRunOptions = {}): Promise<CacheFaultRow[]> {
+  if (faults.length === 0) return [];
   const limitMs = options.caseLimitMs ?? kCaseLimitMs;
   const documents = await faultlessDocuments();
   const rows: CacheFaultRow[] = [];

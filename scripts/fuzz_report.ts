@@ -5,16 +5,20 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fuzzDocuments, kMutationFamilies, type FamilyTally, type ReferenceDocument } from './fuzz_documents.ts';
+import { fuzzDocuments, kMutationFamilies, type FamilyTally, type FuzzOptions, type ReferenceDocument } from './fuzz_documents.ts';
 import {
   cacheFaultMatrix,
   cacheRowFails,
+  kCacheFaults,
   kCaseLimitMs,
   kFuzzConnectTimeoutMs,
   kFuzzResponseTimeoutMs,
+  kServerFaults,
   serverFaultMatrix,
   serverRowFails,
+  type CacheFaultCase,
   type CacheFaultRow,
+  type ServerFaultCase,
   type ServerFaultRow,
 } from './fuzz_faults.ts';
 
@@ -52,9 +56,23 @@ function tallyRow(name: string, tally: FamilyTally): string {
   return `| ${name} | ${count(tally.fuzzed)} | ${count(tally.read)} | ${count(tally.withPath)} | ${count(tally.withoutPath)} | ${tally.escapes} |`;
 }
 
-export async function reliabilityReport(): Promise<string> {
+export interface ReportOptions {
+  /** How many of the mutants to read; default all. */
+  readonly documents?: FuzzOptions;
+  readonly serverFaults?: readonly ServerFaultCase[];
+  readonly cacheFaults?: readonly CacheFaultCase[];
+}
+
+export interface ReliabilityReport {
+  /** The README's figures. */
+  readonly markdown: string;
+  /** Escapes from the readers plus failed cells: any at all fails the run. */
+  readonly failedCases: number;
+}
+
+export async function reliabilityReport(options: ReportOptions = {}): Promise<ReliabilityReport> {
   const lines: string[] = [];
-  const fuzz = fuzzDocuments(referenceDocuments());
+  const fuzz = fuzzDocuments(referenceDocuments(), options.documents);
   lines.push(
     `### Mutated documents through the readers`,
     '',
@@ -72,7 +90,7 @@ export async function reliabilityReport(): Promise<string> {
   );
   for (const sample of fuzz.escapeSamples) lines.push(`- escape: ${sample}`);
 
-  const server = await serverFaultMatrix();
+  const server = await serverFaultMatrix(options.serverFaults ?? kServerFaults);
   lines.push(
     '',
     '### Server faults at start-up and on refresh',
@@ -81,7 +99,7 @@ export async function reliabilityReport(): Promise<string> {
       `over in-memory files with the real HTTP client, the deadline scaled down to ${kFuzzConnectTimeoutMs} + ${kFuzzResponseTimeoutMs} ms ` +
       '(the app: 3,200 + 10,000 ms). Each start-up begins with a good cache 3 hours old; each refresh 31 minutes after a good start. ' +
       `Each case has a server of its own and ${kCaseLimitMs / 1000} s: one that does not end in time is a failed cell, and so is a home screen ` +
-      'without a temperature, a weather text or a point of either temperature chart.',
+      'without what it is built on: the current temperature, an hour of the 12-hour temperature line, a day of the 5-day lines with both its temperatures.',
     '',
     '| fault | start-up: screen | cache files | restart after the fault clears | refresh: toast | records on screen | cache files |',
     '|---|---|---|---|---|---|---|',
@@ -92,7 +110,7 @@ export async function reliabilityReport(): Promise<string> {
     ),
   );
 
-  const cache = await cacheFaultMatrix();
+  const cache = await cacheFaultMatrix(options.cacheFaults ?? kCacheFaults);
   lines.push(
     '',
     '### Damaged cache files at start',
@@ -105,6 +123,7 @@ export async function reliabilityReport(): Promise<string> {
     ...cache.map((row) => `| ${row.label} | ${kScreenNames[row.firstScreen]} | ${row.finalScreen === 'app' ? row.restarts : `${row.restarts}+ (still ${kScreenNames[row.finalScreen]})`} |`),
   );
 
-  lines.push('', `Cells that lose a good cache file, show a home screen without weather, or leave the user without a way on: ${failedCells(server, cache)}.`);
-  return lines.join('\n');
+  const failed = failedCells(server, cache);
+  lines.push('', `Cells that lose a good cache file, show a home screen without weather, or leave the user without a way on: ${failed}.`);
+  return { markdown: lines.join('\n'), failedCases: fuzz.total.escapes + failed };
 }

@@ -1,10 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
 import { kAppIcons, kMaskableSafeRadius, makeAppIcons, maskableIcon, opaqueRadius } from './app_icons.ts';
 import { blankImage, decodePng, diagonalGradient, encodePng, type RgbaImage } from './png_image.ts';
-import { kManifest, kNotTheApp, kSplashGradient } from './web_app.ts';
+import { integrityOf, integrityTransform, kManifest, kNotTheApp, kSplashGradient } from './web_app.ts';
 
 /** A round test logo: an opaque disc of radius `r` in a transparent square. */
 function discLogo(size: number, r: number): RgbaImage {
@@ -26,6 +28,27 @@ describe('the web app manifest', () => {
     expect(colours).toEqual(kSplashGradient.map((stop) => stop.color));
     expect(kManifest.theme_color).toBe(colours[0]);
     expect(colours).toContain(kManifest.background_color);
+  });
+});
+
+describe('the precache\'s integrity', () => {
+  it('holds every file to the bytes of this build but the HTML, which a host may rewrite', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kw-precache-'));
+    try {
+      mkdirSync(join(dir, 'static'));
+      writeFileSync(join(dir, 'index.html'), '<!doctype html>');
+      writeFileSync(join(dir, 'static', 'main-AAAA.js'), 'export {};');
+      writeFileSync(join(dir, 'icon-192.png'), 'png');
+      const entries = ['index.html', 'static/main-AAAA.js', 'icon-192.png'].map((url) => ({ url, revision: null, size: 1 }));
+      const { manifest } = await integrityTransform(() => dir)(entries);
+      expect(manifest.map((entry) => [entry.url, entry.integrity])).toEqual([
+        ['index.html', undefined],
+        ['static/main-AAAA.js', integrityOf(new TextEncoder().encode('export {};'))],
+        ['icon-192.png', integrityOf(new TextEncoder().encode('png'))],
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

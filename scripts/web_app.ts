@@ -14,6 +14,7 @@ import type { Plugin, PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
 
 import { appIconsPlugin, kAppIcons } from './app_icons.ts';
+import { htmlCheckTransform, kHtmlCheckScript } from './precache_html_check.ts';
 import type { GradientStop } from './png_image.ts';
 import { projectSplashStyle } from './splash_style.ts';
 
@@ -80,16 +81,20 @@ export function integrityOf(bytes: Uint8Array): string {
 }
 
 /**
- * Gives every precached file the integrity of the bytes this build wrote.
- * A host that is still half-way through a deploy answers a missing chunk with
- * its `index.html` and status 200; the worker would keep that as the chunk
- * (hashed files are never fetched again), and the next start would find no
- * code it can run. With the integrity such an install fails, the version on
- * the device stays, and the browser tries again on its next update check.
+ * Gives every precached file but the HTML the integrity of the bytes this
+ * build wrote. A host that is still half-way through a deploy answers a
+ * missing chunk with its `index.html` and status 200; the worker would keep
+ * that as the chunk (hashed files are never fetched again), and the next start
+ * would find no code it can run. With the integrity such an install fails, the
+ * version on the device stays, and the browser tries again on its next update
+ * check. The HTML is what a host may rewrite on the way out; the worker judges
+ * it by the code it names instead (precache_html_check.ts).
  */
 export function integrityTransform(buildDir: () => string): ManifestTransform {
   return (entries) => ({
-    manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(readFileSync(join(buildDir(), decodeURIComponent(entry.url)))) })),
+    manifest: entries.map((entry) =>
+      /\.html$/.test(entry.url) ? entry : { ...entry, integrity: integrityOf(readFileSync(join(buildDir(), decodeURIComponent(entry.url)))) },
+    ),
     warnings: [],
   });
 }
@@ -99,17 +104,23 @@ const kLogoPath = fileURLToPath(new URL(`../public${kSplash.logoPath}`, import.m
 
 /** The plugins that make the installable app: its icons, manifest and service worker. */
 export function webAppPlugins(): PluginOption[] {
-  // The folder this build writes to, which a caller's own config may move.
+  // The folder this build writes to, and its asset folder, which a caller's own config may move.
   let buildDir = '';
+  let assetsDir = '';
   const buildDirOf: Plugin = {
     name: 'kw-build-dir',
     configResolved(config) {
       buildDir = resolve(config.root, config.build.outDir);
+      assetsDir = config.build.assetsDir;
     },
   };
   const options: Partial<VitePWAOptions> = {
     ...kPwaOptions,
-    workbox: { ...kPwaOptions.workbox, manifestTransforms: [integrityTransform(() => buildDir)] },
+    workbox: {
+      ...kPwaOptions.workbox,
+      importScripts: [kHtmlCheckScript],
+      manifestTransforms: [integrityTransform(() => buildDir), htmlCheckTransform(() => buildDir, () => assetsDir)],
+    },
   };
   return [buildDirOf, appIconsPlugin(kLogoPath, kSplashGradient), VitePWA(options)];
 }

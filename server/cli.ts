@@ -18,7 +18,7 @@ export class UsageError extends Error {
 }
 
 export const kFaultHelp = `Faults, one per document (${kWeatherDataTypes.join(', ')}, or all):
-  --fault doc=kind[:delayMs]   repeatable; later ones win
+  --fault doc=kind[:argument]  repeatable; later ones win (slow:N, drip:N, weatherless:partial)
   KW_SERVER_FAULTS="current=status500,forecast5d=slow:5000"   the same, before the flags
 Kinds: ${kFaultKinds.join(', ')}
   status500, status401   that status with a service-style JSON error body
@@ -27,12 +27,14 @@ Kinds: ${kFaultKinds.join(', ')}
   nocharset              status 200, Content-Type application/json without charset
   empty-array            status 200, body []
   weatherless            status 200, a document without a value to draw ([{"WeatherText":""}], [{}], {"DailyForecasts":[{}]})
+  weatherless:partial    status 200, a document without the temperatures the home needs ([{"WeatherText":"晴"}],
+                         an hour with only a rain probability, a day with only its hours of sun)
   cacheable              the normal answer with Cache-Control: public, max-age=3600
   slow:N                 the normal answer after N ms (default 5000)
   hang                   accept the connection, never answer
   reset                  drop the connection without answering
 While running, from this machine only (http://127.0.0.1:<port> or localhost, not a web page):
-POST /__control/fault?doc=...&kind=...[&delayMs=N], POST /__control/seed?seed=N, POST /__control/reset,
+POST /__control/fault?doc=...&kind=...[&delayMs=N|&variant=partial], POST /__control/seed?seed=N, POST /__control/reset,
 GET /__control/requests, GET /__control/faults,
 POST /__control/clock?at=<epoch ms>[&seed=N] (the documents of that moment until a reset).`;
 

@@ -14,7 +14,8 @@ describe('parseFault', () => {
     ['slow:0', { kind: 'slow', delayMs: 0 }],
     ['slow', { kind: 'slow', delayMs: 5000 }],
     ['error-object', { kind: 'error-object' }],
-    ['weatherless', { kind: 'weatherless' }],
+    ['weatherless', { kind: 'weatherless', variant: 'empty' }],
+    ['weatherless:partial', { kind: 'weatherless', variant: 'partial' }],
     ['oversize', { kind: 'oversize' }],
     ['drip:250', { kind: 'drip', delayMs: 250 }],
     ['drip', { kind: 'drip', delayMs: 3000 }],
@@ -23,7 +24,7 @@ describe('parseFault', () => {
     expect(parseFault(faultText(fault as never))).toEqual(fault);
   });
 
-  it.each(['', 'Status500', 'boom', 'slow:-1', 'slow:1.5', 'slow:abc', 'slow:99999999999', 'hang:10', 'slow:1:2', 'drip:-5', 'oversize:1'])('rejects "%s"', (text) => {
+  it.each(['', 'Status500', 'boom', 'slow:-1', 'slow:1.5', 'slow:abc', 'slow:99999999999', 'hang:10', 'slow:1:2', 'weatherless:100', 'weatherless:half', 'drip:-5', 'oversize:1'])('rejects "%s"', (text) => {
     expect(() => parseFault(text)).toThrow(FaultSyntaxError);
   });
 });

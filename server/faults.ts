@@ -5,7 +5,11 @@
  * endpoint), each document by its name (`WeatherDataType`).
  *
  * error-object: status 200 with the service's error body instead of a document.
- * weatherless: status 200 with a document that reads but holds no value to draw.
+ * weatherless: status 200 with a document that reads but holds no weather the
+ *   home is built on: "weatherless" sends the emptiest such document of each
+ *   kind, "weatherless:partial" one that has something to show but not that
+ *   (a weather text without a temperature, an hour with only a rain
+ *   probability, a day with only its hours of sun).
  * drip: status 200 at once, then the body one byte every delayMs.
  * oversize: a good document padded with white space to more than 2 MB.
  * cacheable: a good document that any cache may keep for an hour.
@@ -22,7 +26,7 @@ export type Fault =
   | { kind: 'nocharset' }
   | { kind: 'empty-array' }
   | { kind: 'error-object' }
-  | { kind: 'weatherless' }
+  | { kind: 'weatherless'; variant: WeatherlessVariant }
   | { kind: 'oversize' }
   | { kind: 'cacheable' }
   | { kind: 'slow'; delayMs: number }
@@ -31,6 +35,10 @@ export type Fault =
   | { kind: 'reset' };
 
 export type FaultKind = Fault['kind'];
+
+export type WeatherlessVariant = 'empty' | 'partial';
+
+export const kWeatherlessVariants: readonly WeatherlessVariant[] = ['empty', 'partial'];
 
 export const kFaultKinds: readonly FaultKind[] = [
   'none', 'status500', 'status401', 'portal', 'truncated', 'nocharset', 'empty-array', 'error-object', 'weatherless', 'oversize',
@@ -63,31 +71,47 @@ function isFaultKind(text: string): text is FaultKind {
   return (kFaultKinds as readonly string[]).includes(text);
 }
 
-/** Builds a fault from its kind and, for `slow` and `drip`, a delay text (milliseconds). */
-export function makeFault(kind: string, delayMs?: string | null): Fault {
+function isWeatherlessVariant(text: string): text is WeatherlessVariant {
+  return (kWeatherlessVariants as readonly string[]).includes(text);
+}
+
+const isGiven = (text: string | null | undefined): text is string => text !== undefined && text !== null && text !== '';
+
+/**
+ * Builds a fault from its kind and its argument: for `slow` and `drip` a delay
+ * text (milliseconds), for `weatherless` its variant (default "empty").
+ */
+export function makeFault(kind: string, argument?: string | null): Fault {
   if (!isFaultKind(kind)) throw new FaultSyntaxError(`unknown fault "${kind}" (one of ${kFaultKinds.join(', ')})`);
+  if (kind === 'weatherless') {
+    if (!isGiven(argument)) return { kind, variant: 'empty' };
+    if (!isWeatherlessVariant(argument)) {
+      throw new FaultSyntaxError(`variant of "weatherless" must be one of ${kWeatherlessVariants.join(', ')}, not "${argument}"`);
+    }
+    return { kind, variant: argument };
+  }
   if (isTimed(kind)) {
     const fallback = kind === 'slow' ? kDefaultSlowDelayMs : kDefaultDripDelayMs;
-    if (delayMs === undefined || delayMs === null || delayMs === '') return { kind, delayMs: fallback };
-    if (!/^[0-9]+$/.test(delayMs) || Number(delayMs) > kMaxDelayMs) {
-      throw new FaultSyntaxError(`delay of "${kind}" must be a whole number of milliseconds, not "${delayMs}"`);
+    if (!isGiven(argument)) return { kind, delayMs: fallback };
+    if (!/^[0-9]+$/.test(argument) || Number(argument) > kMaxDelayMs) {
+      throw new FaultSyntaxError(`delay of "${kind}" must be a whole number of milliseconds, not "${argument}"`);
     }
-    return { kind, delayMs: Number(delayMs) };
+    return { kind, delayMs: Number(argument) };
   }
-  if (delayMs !== undefined && delayMs !== null && delayMs !== '') {
-    throw new FaultSyntaxError(`only "slow" and "drip" take a delay, not "${kind}"`);
+  if (isGiven(argument)) {
+    throw new FaultSyntaxError(`only "slow" and "drip" take a delay and "weatherless" a variant, not "${kind}"`);
   }
   return { kind };
 }
 
-/** "slow:5000" or "hang". */
+/** "slow:5000", "weatherless:partial" or "hang". */
 export function parseFault(text: string): Fault {
   const [kind = '', delay, ...rest] = text.trim().split(':');
   if (rest.length > 0) throw new FaultSyntaxError(`malformed fault "${text}"`);
   return makeFault(kind, delay);
 }
 
-/** "doc=kind[:delayMs]", doc a document's name or all. */
+/** "doc=kind[:argument]", doc a document's name or all. */
 export function parseFaultAssignment(text: string): { doc: WeatherDataType | 'all'; fault: Fault } {
   const eq = text.indexOf('=');
   if (eq < 0) throw new FaultSyntaxError(`expected doc=kind[:delayMs], not "${text}"`);
@@ -110,7 +134,9 @@ export function applyAssignment(faults: Partial<Record<WeatherDataType, Fault>>,
   for (const name of doc === 'all' ? kWeatherDataTypes : [doc]) faults[name] = fault;
 }
 
-/** "slow:5000", "drip:3000", "none": the text form of a fault. */
+/** "slow:5000", "drip:3000", "weatherless:partial", "none": the text form of a fault. */
 export function faultText(fault: Fault): string {
-  return fault.kind === 'slow' || fault.kind === 'drip' ? `${fault.kind}:${fault.delayMs}` : fault.kind;
+  if (fault.kind === 'slow' || fault.kind === 'drip') return `${fault.kind}:${fault.delayMs}`;
+  if (fault.kind === 'weatherless' && fault.variant !== 'empty') return `${fault.kind}:${fault.variant}`;
+  return fault.kind;
 }

@@ -17,6 +17,7 @@
 
 import { kWeatherDataTypes, type WeatherDataType } from '../src/refs.ts';
 import { currentDocument } from './current_document.ts';
+import type { WeatherlessVariant } from './faults.ts';
 import { fiveDayDocument } from './five_day_document.ts';
 import { toJsonText, type JsonValue } from './json_text.ts';
 import { kTarnmoorTimeZoneOffsetMinutes, LocalTime } from './local_time.ts';
@@ -40,11 +41,23 @@ const kBuilders: { readonly [T in WeatherDataType]: (model: Model, nowMs: number
   forecast5d: fiveDayDocument,
 };
 
-/** Each document in its right shape without a value to draw: an empty text, an empty hour, an empty day. */
-export const kWeatherless: WeatherDocuments = {
-  current: '[{"WeatherText":""}]',
-  forecast12h: '[{}]',
-  forecast5d: '{"DailyForecasts":[{}]}',
+/**
+ * Each document in its right shape without the weather the home is built on
+ * (a metric temperature; an hour with its time and temperature; a day with its
+ * date and both temperatures), by variant: "empty" with nothing to draw at all,
+ * "partial" with something to show but not that.
+ */
+export const kWeatherless: Readonly<Record<WeatherlessVariant, WeatherDocuments>> = {
+  empty: {
+    current: '[{"WeatherText":""}]',
+    forecast12h: '[{}]',
+    forecast5d: '{"DailyForecasts":[{}]}',
+  },
+  partial: {
+    current: '[{"WeatherText":"晴"}]',
+    forecast12h: '[{"DateTime":"2024-06-01T08:00:00+08:00","EpochDateTime":1717200000,"PrecipitationProbability":40}]',
+    forecast5d: '{"DailyForecasts":[{"Date":"2024-06-01T07:00:00+08:00","EpochDate":1717196400,"HoursOfSun":7.5}]}',
+  },
 };
 
 /** The documents as the service would answer them at `now`. Pure: same inputs, same texts. */

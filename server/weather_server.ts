@@ -10,7 +10,7 @@
  * a loopback name, with no Origin header or the server's own. Anything else
  * gets 403, so neither a host on the LAN nor a web page the developer opens
  * (DNS rebinding included) can switch faults or read the log. No CORS there.
- *   POST /__control/fault?doc=<document>|all&kind=<kind>[&delayMs=N]   -> 204
+ *   POST /__control/fault?doc=<document>|all&kind=<kind>[&delayMs=N|&variant=V]   -> 204
  *                                (a document by its name: current, forecast12h, forecast5d)
  *   POST /__control/seed?seed=N   another day's weather, until the reset  -> 204
  *   POST /__control/reset                                               -> 204
@@ -23,8 +23,13 @@
  *
  * It listens on the LAN, so a client that opens connections and never
  * finishes a request must not hold them: a connection whose request headers
- * have not all come within 10 s is closed, a request must be complete within
- * 30 s, and at most 128 connections are open at once (more are dropped).
+ * have not all come within 10 s is answered 408 and closed, a request must be
+ * complete within 30 s (both counted from the connection's start, or from the
+ * end of the answer before on a kept-alive connection), at most 128
+ * connections are open at once and at most 32 from one client address (more
+ * are dropped). Each connection has timers of its own for those limits: Node's
+ * own periodic check of them does not reliably reach a connection that sent
+ * part of its headers and then nothing.
  */
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -54,6 +59,8 @@ export interface WeatherServerOptions {
   requestTimeoutMs?: number;
   /** Connections open at once; more are dropped as they come. Default 128. */
   maxConnections?: number;
+  /** Connections open at once from one client address; more are dropped as they come. Default 32. */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface WeatherServer {
@@ -76,6 +83,8 @@ export const kDefaultWeatherPort = 9787;
 export const kHeadersTimeoutMs = 10_000;
 export const kRequestTimeoutMs = 30_000;
 export const kMaxConnections = 128;
+/** Well below the overall cap, so one client holding its connections leaves room for the rest. */
+export const kMaxConnectionsPerAddress = 32;
 
 /** A server left running for days keeps only the recent requests. */
 export const kRequestLogLimit = 1000;
@@ -223,8 +232,8 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
         // What the service sends, with status 200, when it is overloaded.
         return serviceError(req, res, 200, 'ServiceUnavailable', 'The service is temporarily unavailable, please try again later.', path);
       case 'weatherless':
-        // Reads cleanly, yet not one temperature, text, hour or day a screen could draw.
-        return send(req, res, 200, kJson, kWeatherless[doc]);
+        // Reads cleanly, yet without the temperatures the home screen is built on.
+        return send(req, res, 200, kJson, kWeatherless[fault.variant][doc]);
       case 'oversize':
         // Valid JSON, but far past any real document.
         return send(req, res, 200, kJson, documentText(doc) + ' '.repeat(kOversizeBytes));
@@ -288,7 +297,7 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
           if (doc !== 'all' && !isWeatherDataType(doc)) {
             throw new FaultSyntaxError(`doc must be one of ${kWeatherDataTypes.join(', ')}, all; not "${doc}"`);
           }
-          const fault = makeFault(url.searchParams.get('kind') ?? '', url.searchParams.get('delayMs'));
+          const fault = makeFault(url.searchParams.get('kind') ?? '', url.searchParams.get('delayMs') ?? url.searchParams.get('variant'));
           applyAssignment(faults, { doc, fault });
         } catch (error) {
           if (!(error instanceof FaultSyntaxError)) throw error;
@@ -358,12 +367,17 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
 
   const headersTimeout = options.headersTimeoutMs ?? kHeadersTimeoutMs;
   const requestTimeout = Math.max(options.requestTimeoutMs ?? kRequestTimeoutMs, headersTimeout);
-  const server = createServer({
-    headersTimeout,
-    requestTimeout,
-    // How often Node looks for connections past those limits (its own default is 30 s).
-    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
-  }, (req, res) => {
+  const perAddress = options.maxConnectionsPerAddress ?? kMaxConnectionsPerAddress;
+  const limits = new WeakMap<Socket, ConnectionLimits>();
+  // The limits are the connections' own timers (below), not Node's periodic check.
+  const server = createServer({ headersTimeout: 0, requestTimeout: 0 }, (req, res) => {
+    const connection = limits.get(req.socket);
+    connection?.headersIn();
+    // The documents take no body; reading it to its end tells the request complete.
+    req.on('end', () => connection?.requestIn());
+    req.resume();
+    // A kept-alive connection starts counting again for its next request.
+    res.on('finish', () => connection?.answered());
     try {
       handle(req, res);
     } catch (error) {
@@ -373,9 +387,24 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
     }
   });
   server.maxConnections = options.maxConnections ?? kMaxConnections;
+  const byAddress = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (byAddress.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    byAddress.set(address, count);
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    limits.set(socket, connectionLimits(socket, headersTimeout, requestTimeout));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      limits.get(socket)?.stop();
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
   });
 
   return new Promise<WeatherServer>((resolve, reject) => {
@@ -412,4 +441,71 @@ export function startWeatherServer(options: WeatherServerOptions = {}): Promise<
       });
     });
   });
+}
+
+interface ConnectionLimits {
+  /** The request's headers are all in. */
+  headersIn(): void;
+  /** The whole request is in. */
+  requestIn(): void;
+  /** The answer has gone: the next request on the connection gets the same time again. */
+  answered(): void;
+  stop(): void;
+}
+
+/**
+ * The two time limits of one connection. Headers not in within their limit
+ * get a 408 and the connection closed; a request not complete within its own
+ * limit (a body that never ends) is closed.
+ */
+function connectionLimits(socket: Socket, headersTimeoutMs: number, requestTimeoutMs: number): ConnectionLimits {
+  let headers: NodeJS.Timeout | undefined;
+  let request: NodeJS.Timeout | undefined;
+  const stop = () => {
+    clearTimeout(headers);
+    clearTimeout(request);
+    headers = request = undefined;
+  };
+  const start = () => {
+    stop();
+    headers = setTimeout(() => {
+      clearTimeout(request);
+      request = undefined;
+      const body = `request headers not complete within ${headersTimeoutMs} ms\n`;
+      socket.write(
+        `HTTP/1.1 408 Request Timeout\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        () => socket.destroy(),
+      );
+      // A peer that reads nothing must not keep the socket either.
+      setTimeout(() => socket.destroy(), 1000).unref();
+    }, headersTimeoutMs);
+    request = setTimeout(() => socket.destroy(), requestTimeoutMs);
+  };
+  // An answer may go before its request's body is in (a refusal does not read
+  // it): the next request's time starts once both are done.
+  let requestDone = false;
+  let answerDone = false;
+  const next = () => {
+    if (!requestDone || !answerDone) return;
+    requestDone = answerDone = false;
+    start();
+  };
+  start();
+  return {
+    headersIn: () => {
+      clearTimeout(headers);
+      headers = undefined;
+    },
+    requestIn: () => {
+      clearTimeout(request);
+      request = undefined;
+      requestDone = true;
+      next();
+    },
+    answered: () => {
+      answerDone = true;
+      next();
+    },
+    stop,
+  };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -147,6 +147,47 @@ describe('PageStack', () => {
     // Back on the home page does nothing.
     fireEvent.click(screen.getByText('back from home'));
     expect(screen.getByText('page home depth 0')).toBeTruthy();
+  });
+
+  it.each([
+    ['while it first renders', () => true],
+    ['on a later render', (renders: number) => renders > 1],
+  ])('a pushed page that throws %s shows its failure with the way back, and the home underneath keeps its state', async (_when, throwsOn) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken() {
+      const [renders, setRenders] = useState(1);
+      if (throwsOn(renders)) throw new RangeError('Maximum call stack size exceeded');
+      return <button onClick={() => setRenders(renders + 1)}>render again</button>;
+    }
+    function Home() {
+      const navigator = useNavigator();
+      const [count, setCount] = useState(0);
+      return (
+        <div>
+          <button onClick={() => setCount(count + 1)}>{`home count ${count}`}</button>
+          <button onClick={() => navigator.push(<Broken />)}>open broken</button>
+        </div>
+      );
+    }
+    render(<PageStack home={<Home />} />);
+    fireEvent.click(screen.getByText('home count 0'));
+    fireEvent.click(screen.getByText('open broken'));
+    if (screen.queryByText('render again')) fireEvent.click(screen.getByText('render again'));
+
+    const failure = screen.getByTestId('page-failure');
+    expect(failure.textContent).toContain('加载失败');
+    expect(failure.parentElement!.style.display).toBe('block');
+    // The home is there, hidden, as it was.
+    expect(screen.getByText('home count 1')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
+    expect(screen.queryByTestId('page-failure')).toBeNull();
+    expect(screen.getByText('home count 1').closest('div')!.parentElement!.style.display).toBe('block');
+    fireEvent.click(screen.getByText('home count 1'));
+    expect(screen.getByText('home count 2')).toBeTruthy();
   });
 
   it('adds one history entry per pushed page, also under StrictMode', async () => {

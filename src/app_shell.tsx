@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 
 import { NavigatorContext, ToastsContext, useAppSettings, type PageNavigator } from './app_context';
 import { dropLeftOverEntries, onHistoryMove, pageDepth, popPageEntry, pushPageEntry } from './back_history';
+import { PageErrorBoundary, PageFailure } from './page_error_boundary';
 import { whenIdle } from './when_idle';
 import type { ToastOptions, Toasts } from './platform/types';
 import { DarkThemeMode } from './settings';
@@ -116,7 +117,8 @@ function ToastsBridge({ children }: { children: ReactNode }) {
 /**
  * Pages pushed over the home page, tied to the browser history so the system
  * back action (and the WebView's back) pops the top page. Pages underneath
- * stay mounted, so returning to one finds it unchanged.
+ * stay mounted, so returning to one finds it unchanged. A page that throws
+ * while it renders shows its failure with the way back; nothing below it is lost.
  */
 export function PageStack({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<Array<{ id: number; page: ReactNode }>>([]);
@@ -145,7 +147,7 @@ export function PageStack({ home }: { home: ReactNode }) {
       <div style={{ display: pages.length === 0 ? 'block' : 'none' }}>{home}</div>
       {pages.map(({ id, page }, index) => (
         <div key={id} style={{ display: index === pages.length - 1 ? 'block' : 'none' }}>
-          {page}
+          <PageErrorBoundary fallback={<PageFailure />}>{page}</PageErrorBoundary>
         </div>
       ))}
     </NavigatorContext.Provider>

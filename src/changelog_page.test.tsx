@@ -66,6 +66,15 @@ describe('ChangeLogPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('shows "加载失败" under its app bar, the way back working, for a text the renderer cannot take', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const navigator = renderPage(async () => `${'>'.repeat(5000)} deep`);
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('更新日志')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
   it('shows an empty view, not a failure, for an empty file', async () => {
     renderPage(async () => '');
     await act(() => loadMarkdown());

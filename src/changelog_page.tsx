@@ -3,6 +3,7 @@ import type { Components } from 'react-markdown';
 
 import { useNavigator } from './app_context';
 import styles from './changelog_page.module.css';
+import { PageErrorBoundary } from './page_error_boundary';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
 import { IconButton } from './ui/icon_button';
@@ -50,6 +51,14 @@ const kMarkdownComponents: Components = {
   a: ({ children }) => <span className={styles.link}>{children}</span>,
 };
 
+function LoadFailed() {
+  return (
+    <div className={styles.centre}>
+      <p className={kTextStyle.bodyText2}>加载失败</p>
+    </div>
+  );
+}
+
 function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
   if (state.kind === 'loading') {
     return (
@@ -58,13 +67,7 @@ function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
       </div>
     );
   }
-  if (state.kind === 'failed') {
-    return (
-      <div className={styles.centre}>
-        <p className={kTextStyle.bodyText2}>加载失败</p>
-      </div>
-    );
-  }
+  if (state.kind === 'failed') return <LoadFailed />;
   const { Markdown } = state;
   return (
     // Focusable, so the log can be scrolled from a keyboard too.
@@ -99,7 +102,10 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
         <h1 className={`${kTextStyle.headline6} ${styles.title}`}>更新日志</h1>
       </AppBar>
       <main className={styles.main}>
-        <ChangeLogBody state={state} />
+        {/* A text the renderer cannot take (nesting thousands deep) is a log that did not load. */}
+        <PageErrorBoundary fallback={<LoadFailed />}>
+          <ChangeLogBody state={state} />
+        </PageErrorBoundary>
       </main>
     </div>
   );

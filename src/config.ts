@@ -96,15 +96,18 @@ export function settingsFromEnv(env: BuildEnv): AppConfig {
 }
 
 /**
- * The hosts a build's requests go to, without ports: the test server's in a
- * debug build ("localhost", the host that serves the app inside the Android
- * shell, when none is set), the data service's otherwise. The Android shell's
- * native HTTP accepts these alone.
+ * The origins (scheme, host, port) a build's requests go to: the test
+ * server's over http in a debug build ("localhost", the host that serves the
+ * app inside the Android shell, when no address is set), the data service's
+ * over https otherwise. The Android shell's native HTTP asks these alone.
  */
-export function requestHosts(settings: AppConfig): string[] {
-  const host = settings.debugMode ? settings.localAddress || 'localhost' : settings.serviceHost;
-  const bare = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.includes(':') && host.indexOf(':') === host.lastIndexOf(':') ? host.slice(0, host.indexOf(':')) : host;
-  return [bare.toLowerCase()];
+export function requestOrigins(settings: AppConfig): string[] {
+  if (settings.debugMode) {
+    const host = settings.localAddress || 'localhost';
+    const bracketed = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+    return [new URL(`http://${bracketed}:${settings.localPort}`).origin];
+  }
+  return [new URL(`https://${settings.serviceHost}`).origin];
 }
 
 declare const __KW_CONFIG__: AppConfig | undefined;

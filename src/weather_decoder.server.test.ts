@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWeatherServer } from '../server/weather_server.ts';
 // eslint-disable-next-line import/no-restricted-paths -- see above
 import type { Fault, WeatherServer } from '../server/weather_server.ts';
+// eslint-disable-next-line import/no-restricted-paths -- see above
+import { kWeatherlessVariants } from '../server/faults.ts';
 import { settingsFromEnv } from './config.ts';
 import { createFakePlatform } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
@@ -81,37 +83,39 @@ describe('the client against the embedded weather server', () => {
     expect(platform.files.text('5d.json')).toBe('{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00"}]}');
   });
 
-  it.each([
-    ['current conditions', 'current', 'current.json', 'getCurrentFrom'],
-    ['12-hour forecast', 'forecast12h', '12.json', 'get12HForecastFrom'],
-    ['5-day forecast', 'forecast5d', '5d.json', 'get5DForecastFrom'],
-  ] as const)('a %s that reads but holds no weather is a failed load and keeps the cached file', async (_name, doc, file, load) => {
-    const weather = client();
-    expect(await weather[load](DataSource.net)).toBeDefined();
-    await platform.files.settled();
-    const good = platform.files.text(file);
-    expect(good).toBeDefined();
-    server.setFault(doc, { kind: 'weatherless' });
-    expect(await weather[load](DataSource.net)).toBeUndefined();
-    await platform.files.settled();
-    expect(platform.files.text(file)).toBe(good);
-    // The cache still starts the app with the weather it held.
-    expect(await weather[load](DataSource.file)).toBeDefined();
-  });
+  describe.each(kWeatherlessVariants)('documents that read but hold no weather (%s)', (variant) => {
+    it.each([
+      ['current conditions', 'current', 'current.json', 'getCurrentFrom'],
+      ['12-hour forecast', 'forecast12h', '12.json', 'get12HForecastFrom'],
+      ['5-day forecast', 'forecast5d', '5d.json', 'get5DForecastFrom'],
+    ] as const)('a %s is a failed load and keeps the cached file', async (_name, doc, file, load) => {
+      const weather = client();
+      expect(await weather[load](DataSource.net)).toBeDefined();
+      await platform.files.settled();
+      const good = platform.files.text(file);
+      expect(good).toBeDefined();
+      server.setFault(doc, { kind: 'weatherless', variant });
+      expect(await weather[load](DataSource.net)).toBeUndefined();
+      await platform.files.settled();
+      expect(platform.files.text(file)).toBe(good);
+      // The cache still starts the app with the weather it held.
+      expect(await weather[load](DataSource.file)).toBeDefined();
+    });
 
-  it('a start-up answered by documents without weather stops at the load failure, the cache intact', async () => {
-    const weather = client();
-    expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.available);
-    await platform.files.settled();
-    const cached = ['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name));
-    // Three hours on, the next start downloads.
-    await platform.prefs.setInt(kLastUpdateKey, platform.clock.now() - 3 * 60 * 60 * 1000);
-    server.setFault('all', { kind: 'weatherless' });
-    const writes = platform.files.writeCount;
-    expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.abnormal);
-    await platform.files.settled();
-    expect(platform.files.writeCount).toBe(writes);
-    expect(['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name))).toEqual(cached);
+    it('a start-up stops at the load failure, the cache intact', async () => {
+      const weather = client();
+      expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.available);
+      await platform.files.settled();
+      const cached = ['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name));
+      // Three hours on, the next start downloads.
+      await platform.prefs.setInt(kLastUpdateKey, platform.clock.now() - 3 * 60 * 60 * 1000);
+      server.setFault('all', { kind: 'weatherless', variant });
+      const writes = platform.files.writeCount;
+      expect((await initApp(platform, weather)).netStatus).toBe(NetStatus.abnormal);
+      await platform.files.settled();
+      expect(platform.files.writeCount).toBe(writes);
+      expect(['current.json', '12.json', '5d.json'].map((name) => platform.files.text(name))).toEqual(cached);
+    });
   });
 
   it.each(kWeatherDataTypes)('%s: asked for at its path, kept in its own cache file, read back from there alike', async (type) => {

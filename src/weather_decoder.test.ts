@@ -7,6 +7,7 @@ import type { AppConfig } from './config.ts';
 import { createFakePlatform, FakeHttp, httpResponse, MemoryFiles } from './platform/fake.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import { createFetchHttp } from './platform/fetch_http.ts';
+import { createNativeHttp, type RawHttpPlugin } from './platform/native_http.ts';
 import { HttpError, ResponseTimeoutError, SocketError } from './platform/types.ts';
 import { kDocumentKinds } from './document_kinds.ts';
 import type { HttpResponse } from './platform/types.ts';
@@ -70,18 +71,45 @@ describe('request URLs', () => {
 describe('decodeBody', () => {
   const bytes = (text: string, encoding: BufferEncoding) => new Uint8Array(Buffer.from(text, encoding));
   it.each([
-    ['no charset: UTF-8', { 'content-type': 'application/json' }, bytes('["多云"]', 'utf8'), '["多云"]'],
-    ['no Content-Type at all', {}, bytes('["晴"]', 'utf8'), '["晴"]'],
-    ['a named charset is honoured', { 'content-type': 'application/json; charset=ISO-8859-1' }, bytes('["Clair été"]', 'latin1'), '["Clair été"]'],
-    ['quoted UTF-16', { 'content-type': 'application/json; charset="utf-16le"' }, bytes('["阵雨"]', 'utf16le'), '["阵雨"]'],
-    ['an unknown charset: UTF-8', { 'content-type': 'application/json; charset=x-klingon' }, bytes('["小雨"]', 'utf8'), '["小雨"]'],
-    ['a byte-order mark is dropped', { 'content-type': 'application/json' }, new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '[1]'],
-  ])('%s', (_name, headers, body, text) => {
-    expect(decodeBody({ headers, body })).toBe(text);
+    ['UTF-8', bytes('["多云"]', 'utf8'), '["多云"]'],
+    ['a byte-order mark is dropped', new Uint8Array([0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '[1]'],
+    ['a second byte-order mark is text', new Uint8Array([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, ...bytes('[1]', 'utf8')]), '\uFEFF[1]'],
+  ])('%s', (_name, body, text) => {
+    expect(decodeBody({ body })).toBe(text);
   });
 
-  it('refuses bytes that are not UTF-8 instead of damaging them', () => {
-    expect(() => decodeBody({ headers: {}, body: new Uint8Array([0x5b, 0x22, 0xc4, 0xe3, 0x22, 0x5d]) })).toThrow();
+  it.each([
+    ['GBK', new Uint8Array([0x5b, 0x22, 0xc4, 0xe3, 0x22, 0x5d])],
+    ['ISO-8859-1', bytes('["Clair été"]', 'latin1')],
+    ['UTF-16 with its byte-order mark', new Uint8Array([0xff, 0xfe, ...bytes('["阵雨"]', 'utf16le')])],
+    ['UTF-8 cut inside a character', bytes('["晴', 'utf8').slice(0, -1)],
+  ])('refuses bytes that are not UTF-8 (%s) instead of damaging them', (_name, body) => {
+    expect(() => decodeBody({ body })).toThrow(TypeError);
+  });
+});
+
+describe('the body of a native answer (Android)', () => {
+  const answer = (body: Buffer, contentType: string): RawHttpPlugin => ({
+    get: () => Promise.resolve({ status: 200, headers: { 'Content-Type': contentType }, data: body.toString('base64') }),
+  });
+
+  it('is UTF-8 whatever charset it is labelled with', async () => {
+    const platform = createFakePlatform({ http: createNativeHttp(answer(Buffer.from(kCurrentJson, 'utf8'), 'application/json; charset=iso-8859-1')) });
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
+    await platform.files.settled();
+    expect(platform.files.text('current.json')).toBe(kCurrentJson);
+  });
+
+  it('that is not UTF-8 is a failed load that keeps the cache file', async () => {
+    const latin1 = Buffer.from(kCurrentJson.replace('多云', 'Clair été'), 'latin1');
+    const platform = createFakePlatform({ http: createNativeHttp(answer(latin1, 'application/json; charset=iso-8859-1')) });
+    platform.files.put('current.json', kCurrentJsonLater);
+    const weather = createWeatherClient(platform, kServiceConfig);
+    expect(await weather.getCurrentFrom(DataSource.net)).toBeUndefined();
+    await platform.files.settled();
+    expect(platform.files.text('current.json')).toBe(kCurrentJsonLater);
+    expect(platform.files.writeCount).toBe(0);
   });
 });
 
@@ -129,10 +157,23 @@ describe('loads from the network against a real HTTP server', () => {
   });
 
   it.each([
+    ['ISO-8859-1', 'application/json; charset=iso-8859-1'],
+    ['GBK, quoted', 'application/json; charset="gbk"'],
+    ['UTF-16', 'application/json;charset=UTF-16LE'],
+  ])('reads UTF-8 bytes as UTF-8 whatever charset the Content-Type names (%s), and caches them so', async (_name, contentType) => {
+    server.handle('/current.json', send(200, Buffer.from(kCurrentJson, 'utf8'), contentType));
+    const weather = client();
+    expect((await weather.getCurrentFrom(DataSource.net))?.weatherText).toBe('多云');
+    await platform.files.settled();
+    expect(files().text('current.json')).toBe(kCurrentJson);
+  });
+
+  it.each([
     ['a sign-in portal page with status 200', send(200, kPortalPage, 'text/html; charset=utf-8'), []],
     ['"[]" with status 200', send(200, '[]', 'application/json; charset=utf-8'), []],
     ['a truncated body with status 200', send(200, kCurrentJson.slice(0, 80), 'application/json; charset=utf-8'), []],
     ['a body that is not UTF-8', send(200, Buffer.from([0x5b, 0xc4, 0xe3, 0x5d]), 'application/json'), []],
+    ['a body that is not UTF-8, labelled as its charset', send(200, Buffer.from(kCurrentJson.replace('多云', 'Clair été'), 'latin1'), 'application/json; charset=iso-8859-1'), []],
     ['status 401 (rejected API key)', send(401, '{"Code":"Unauthorized"}', 'application/json'), []],
     ['status 503', send(503, 'busy'), []],
     ['status 500', send(500, '{"Code":"ServerError"}', 'application/json'), [kServerErrorLine]],
@@ -206,6 +247,14 @@ describe('documents that hold no weather', () => {
     ['forecast5d', '{"DailyForecasts": [{"Date": "2024-06-01T07:00:00+08:00", "EpochDate": 1717196400}]}'],
     ['forecast5d', '{"DailyForecasts": [{"Temperature": {"Maximum": {"Value": 30}}}]}'],
     ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {}}, "Day": {"IconPhrase": "晴"}}]}'],
+    // Something to show, but not what the home is built on: its temperature, the 12-hour line, the 5-day lines.
+    ['current', '[{"WeatherText": "晴"}]'],
+    ['current', '[{"WeatherText": "多云", "RealFeelTemperature": {"Metric": {"Value": -3.5}}}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000, "PrecipitationProbability": 40}]'],
+    ['forecast12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 7}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Maximum": {"Value": 30}}, "Night": {"CloudCover": 90}}]}'],
   ])('%s answered with status 200 and %s: nothing, nothing written, the good file kept', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     platform.files.put(files[doc], good[doc]);
@@ -217,15 +266,12 @@ describe('documents that hold no weather', () => {
   });
 
   it.each<[keyof typeof loads, string]>([
-    ['current', '[{"WeatherText": "多云"}]'],
     ['current', '[{"Temperature": {"Metric": {"Value": 0}}}]'],
-    ['current', '[{"WeatherText": "", "RealFeelTemperature": {"Metric": {"Value": -3.5}}}]'],
+    ['current', '[{"WeatherText": "", "Temperature": {"Metric": {"Value": -3.5}, "Imperial": null}}]'],
     ['forecast12h', '[null, {"EpochDateTime": 1717200000, "Temperature": {"Value": 21.5}}]'],
-    ['forecast12h', '[{}, {"EpochDateTime": 1717200000, "PrecipitationProbability": 0}]'],
-    ['forecast12h', '[{"EpochDateTime": 1717200000, "Wind": {"Speed": {"Value": 9}}, "WindGust": {"Speed": {"Value": 20}}}]'],
-    ['forecast5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}}}]}'],
-    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "HoursOfSun": 0}]}'],
-    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Night": {"CloudCover": 90}}]}'],
+    ['forecast12h', '[{}, {"EpochDateTime": 1717200000, "Temperature": {"Value": 0}}]'],
+    ['forecast5d', '{"DailyForecasts": [{}, {"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 18}, "Maximum": {"Value": 25}}}]}'],
+    ['forecast5d', '{"DailyForecasts": [{"EpochDate": 1717196400, "Temperature": {"Minimum": {"Value": 0}, "Maximum": {"Value": 0}}}]}'],
   ])('%s with the least weather, %s, still loads and is cached', async (doc, body) => {
     const platform = createFakePlatform({ http: new FakeHttp(() => httpResponse(200, body)) });
     const weather = createWeatherClient(platform, kServiceConfig);
@@ -294,6 +340,7 @@ describe('the cache files', () => {
     ['a portal page', kPortalPage, /not valid JSON/],
     ['a document without weather', '[{}]', /^DocumentError: \$\[0\]: holds no weather/],
     ['a document whose only text is empty', '[{"WeatherText": ""}]', /^DocumentError: \$\[0\]: holds no weather/],
+    ['a document with a weather text and no temperature', '[{"WeatherText": "晴"}]', /^DocumentError: \$\[0\]: holds no weather/],
   ])('loading %s from the file: the two log lines, nothing, and the file is removed', async (_name, text, reason) => {
     const platform = createFakePlatform();
     platform.files.put('current.json', text);

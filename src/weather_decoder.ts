@@ -74,20 +74,15 @@ export function redactedErrorText(error: unknown, apiKey: string): string {
 }
 
 /**
- * The body as text. JSON is UTF-8 unless the server names another charset;
- * a charset we do not know is read as UTF-8 too. Bytes that are not valid
- * in the charset make the body unreadable rather than quietly damaged.
+ * The body as text. JSON exchanged between systems is UTF-8 (RFC 8259) and its
+ * media type has no charset parameter, so whatever charset a server or a proxy
+ * names is not followed: a label of ISO-8859-1 over UTF-8 bytes would turn
+ * every Chinese text into mojibake that still reads as JSON. Bytes that are
+ * not valid UTF-8 make the body unreadable rather than quietly damaged. A
+ * leading byte-order mark is dropped.
  */
-export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): string {
-  const contentType = response.headers['content-type'] ?? '';
-  const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(label ?? 'utf-8', { fatal: true });
-  } catch {
-    decoder = new TextDecoder('utf-8', { fatal: true });
-  }
-  return decoder.decode(response.body);
+export function decodeBody(response: Pick<HttpResponse, 'body'>): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
 }
 
 const kNoResponse: HttpResponse = { status: 100, headers: {}, body: new Uint8Array(0) };

@@ -1,85 +1,56 @@
 /**
- * Whether a record that read cleanly holds any weather at all. The readers
- * require no field, so "[{}]", "[{"WeatherText":""}]", "{"DailyForecasts":[{}]}"
- * or the service's error object read as records; stored or shown, they would
- * replace good weather with "--" and empty charts. A record holds weather only
- * when a screen has at least one value of it to draw. A load treats a record
- * without one like a document that does not read.
+ * Whether a record that read cleanly holds the weather the home screen is
+ * built on. The readers require no field, so "[{}]", "[{"WeatherText":"晴"}]",
+ * "{"DailyForecasts":[{"HoursOfSun":7}]}" or the service's error object read
+ * as records; stored or shown, they would replace good weather with "--℃" and
+ * empty temperature charts. A load treats a record without that weather like
+ * a document that does not read:
+ * - the current conditions need their metric temperature;
+ * - the 12-hour forecast needs an hour with its time and its temperature;
+ * - the 5-day forecast needs a day with its date and both its temperatures.
  */
 import type { CommonValueBlock } from './blocks.ts';
-import type { CurrentDetails, UnitSystemMap } from './current_details.ts';
+import type { CurrentDetails } from './current_details.ts';
 import type { Forecast12H, HourForecast } from './forecast_12h.ts';
-import type { DayForecast, Forecast5D, HalfOfForecast } from './forecast_5d.ts';
+import type { DayForecast, Forecast5D } from './forecast_5d.ts';
 import { DocumentError } from './json.ts';
 
 function hasValue(block: CommonValueBlock | undefined): boolean {
   return block?.value !== undefined;
 }
 
-/** The screens show the metric entry of a unit-system map. */
-function hasMetricValue(map: UnitSystemMap<CommonValueBlock> | undefined): boolean {
-  return hasValue(map?.get('Metric'));
-}
-
-/** A text that draws something: blank text shows as nothing. */
-function hasText(text: string | undefined): boolean {
-  return text !== undefined && text.trim() !== '';
-}
-
-/** A wind rod needs both its sustained speed and its gust. */
-function hasWindRod(speed: CommonValueBlock | undefined, gust: CommonValueBlock | undefined): boolean {
-  return hasValue(speed) && hasValue(gust);
-}
-
-/** The current conditions draw a temperature (measured or felt) or a weather text. */
+/** The header's temperature: the metric entry of the measured temperature. */
 export function currentHoldsWeather(current: CurrentDetails): boolean {
-  return hasMetricValue(current.temperature) || hasMetricValue(current.realFeelTemperature) || hasText(current.weatherText);
+  return hasValue(current.temperature?.get('Metric'));
 }
 
-/** An hour is drawn when it has its time and one value of the twelve-hour charts. */
+/** A point of the 12-hour temperature line: the hour's time and its temperature. */
 export function hourHoldsWeather(hour: HourForecast | undefined): boolean {
-  if (hour?.epochDateTime === undefined) return false;
-  return (
-    hasValue(hour.temperature) ||
-    hour.precipitationProbability !== undefined ||
-    hasWindRod(hour.wind?.speed, hour.windGust?.speed)
-  );
+  return hour?.epochDateTime !== undefined && hasValue(hour.temperature);
 }
 
-function halfHoldsWeather(half: HalfOfForecast | undefined): boolean {
-  if (half === undefined) return false;
-  return half.precipitationProbability !== undefined || half.cloudCover !== undefined || hasWindRod(half.wind?.speed, half.windGust?.speed);
-}
-
-/** A day is drawn when it has its date and one value of the five-day charts. */
+/** A pair of points of the 5-day temperature lines: the day's date, its maximum and its minimum. */
 export function dayHoldsWeather(day: DayForecast | undefined): boolean {
-  if (day?.epochDate === undefined) return false;
-  return (
-    hasValue(day.temperature?.maximum) ||
-    hasValue(day.temperature?.minimum) ||
-    day.hoursOfSun !== undefined ||
-    halfHoldsWeather(day.day) ||
-    halfHoldsWeather(day.night)
-  );
+  return day?.epochDate !== undefined && hasValue(day.temperature?.maximum) && hasValue(day.temperature?.minimum);
 }
 
 export function requireCurrentWeather(current: CurrentDetails): CurrentDetails {
   if (!currentHoldsWeather(current)) {
-    throw new DocumentError('holds no weather: neither a metric Temperature nor a WeatherText', '$[0]');
+    throw new DocumentError('holds no weather: no metric Temperature', '$[0]');
   }
   return current;
 }
 
 export function require12HWeather(forecast: Forecast12H): Forecast12H {
   if (!(forecast.data ?? []).some(hourHoldsWeather)) {
-    throw new DocumentError('holds no weather: no hour with an EpochDateTime and a value', '$');
+    throw new DocumentError('holds no weather: no hour with an EpochDateTime and a Temperature', '$');
   }
   return forecast;
 }
 
 export function require5DWeather(forecast: Forecast5D): Forecast5D {
   if (!(forecast.dailyForecasts ?? []).some(dayHoldsWeather)) {
-    throw new DocumentError('holds no weather: no day with an EpochDate and a value', '$.DailyForecasts');
+    throw new DocumentError('holds no weather: no day with an EpochDate, a Maximum and a Minimum temperature', '$.DailyForecasts');
   }
   return forecast;
 }

@@ -77,6 +77,20 @@ describe('native HTTP against the embedded weather server', () => {
     expect((failure as Error).message).toBe('Body larger than 2097152 bytes');
   });
 
+  it.each([
+    ['exactly the limit is accepted', 2 * 1024 * 1024, 'accepted'],
+    ['one byte past it is refused', 2 * 1024 * 1024 + 1, 'refused'],
+  ])('a body the native side let through, without Content-Length: %s', async (_name, length, outcome) => {
+    const lenient: RawHttpPlugin = {
+      get: () => Promise.resolve({ status: 200, headers: { 'transfer-encoding': 'chunked' }, data: Buffer.alloc(length, 0x20).toString('base64') }),
+    };
+    const result = await createNativeHttp(lenient).get(`${server.url}/5d.json`, options).then(
+      (response) => (response.body.byteLength === length ? 'accepted' : 'damaged'),
+      (error: unknown) => (error instanceof BodyTooLargeError ? 'refused' : String(error)),
+    );
+    expect(result).toBe(outcome);
+  });
+
   it('the native side refusing a large body is an error of the request, not a time-out', async () => {
     const refusing: RawHttpPlugin = { get: () => Promise.reject({ code: 'TOO_LARGE', message: 'Body larger than 2097152 bytes' }) };
     const failure = await createNativeHttp(refusing).get(`${server.url}/5d.json`, options).catch((error: unknown) => error);
