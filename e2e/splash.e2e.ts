@@ -165,6 +165,23 @@ browserSuite('splash from the first byte', () => {
     expect(await page.locator('[data-testid="splash-screen"] img[data-first-frame]').count()).toBe(1);
   });
 
+  it('asks for the splash logo once, first of the page\'s files', async () => {
+    await weather.setFault('all', 'hang');
+    const context = await browser!.newContext(kPhone);
+    closers.push(() => context.close());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const asked: string[] = [];
+    cdp.on('Network.requestWillBeSent', (event: { request: { url: string } }) => asked.push(new URL(event.request.url).pathname));
+    await page.goto(appUrl());
+    await page.locator('[data-testid="splash-screen"] canvas').waitFor();
+    // The tab's icon too, which the browser asks for once the page has loaded.
+    await expect.poll(() => asked.some((path) => path.endsWith('.png') && !path.endsWith('myLogo.png'))).toBe(true);
+    expect(asked.filter((path) => path.endsWith('/myLogo.png'))).toHaveLength(1);
+    expect(asked.findIndex((path) => path.endsWith('/myLogo.png'))).toBeLessThan(asked.findIndex((path) => path.endsWith('.js')));
+  });
+
   it('draws the particles in a worker: translucent white over the whole height, moving, at device pixels', async () => {
     await weather.setFault('all', 'hang');
     const page = await openPage({ colorScheme: 'light' });
