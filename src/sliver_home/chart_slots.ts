@@ -1,6 +1,7 @@
 /**
  * Pieces both chart sections build their bar charts from: one slot per hour
- * or day, kept even when the record lacks its value, and the stacked wind rod.
+ * or day, kept even when the record lacks its value, the time each slot is
+ * labelled by, and the stacked wind rod.
  */
 
 import type { BarGroup, BarRod } from '../data_presentation/chart_types.ts';
@@ -16,6 +17,24 @@ const kGustColor = '#FF9800';
  */
 export function barSlot(index: number, x: number | undefined, rods: readonly BarRod[] = []): BarGroup {
   return { x: x ?? index, rods };
+}
+
+/**
+ * The time (epoch seconds) of every slot of a bar chart, from each entry's
+ * own time. An entry without one is placed from the nearest entry that has
+ * one, `stepSeconds` per slot apart; with no time in the list at all, the
+ * slots count from `now`.
+ */
+export function slotTimes(times: readonly (number | undefined)[], stepSeconds: number, now: Date): number[] {
+  const known = times.flatMap((time, index) => (time === undefined || !Number.isFinite(time) ? [] : [{ index, time }]));
+  return times.map((time, index) => {
+    if (time !== undefined && Number.isFinite(time)) return time;
+    const nearest = known.reduce<(typeof known)[number] | undefined>(
+      (best, k) => (best === undefined || Math.abs(k.index - index) < Math.abs(best.index - index) ? k : best),
+      undefined,
+    );
+    return nearest ? nearest.time + (index - nearest.index) * stepSeconds : now.getTime() / 1000 + index * stepSeconds;
+  });
 }
 
 export function sortedAscending(values: readonly number[]): number[] {
