@@ -6,6 +6,7 @@
 
 import type { BarGroup, BarRod } from '../data_presentation/chart_types.ts';
 import { kmph2mps } from '../helper.ts';
+import { fixedText } from '../number_text.ts';
 
 const kSustainedWindColor = '#00BCD4';
 const kGustColor = '#FF9800';
@@ -63,4 +64,10 @@ export function windRod(speedKmph: number, gustKmph: number, width?: number): Ba
       { fromY: speed, toY: gust, color: kGustColor },
     ],
   };
+}
+
+/** What a screen reader hears of a wind rod: both its bands, the sustained speed and the gust, in m/s. */
+export function windRodDescription(rod: BarRod): string {
+  const speed = rod.segments?.[0]?.toY ?? rod.y;
+  return `风速 ${fixedText(speed, 1)} m/s，阵风 ${fixedText(rod.y, 1)} m/s`;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readForecast5D, type Forecast5D } from '../accu_data/index.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
 import { WeatherPresentChart } from '../data_presentation/index.tsx';
+import { chartDescription } from '../data_presentation/chart_description.ts';
 import {
   dailyCloudCoverChart,
   dailyHourOfSunChart,
@@ -200,6 +201,12 @@ describe('dailyWindChart', () => {
     ]);
     expect(chart.maxY).toBe(12);
     expect(barTooltip(chart, 0)).toEqual({ text: '8.3 m/s', style: kBody1 });
+  });
+
+  it('names each day\'s rod to a screen reader by both its sustained wind and its gust', () => {
+    const night = dailyWindChart(input(doc, false));
+    expect(chartDescription(night)).toMatch(/^夜间，米\/秒：6\/1 风速 \d+\.\d m\/s，阵风 8\.3 m\/s，/);
+    expect(chartDescription(night)).toContain('风速 0.0 m/s，阵风 2.8 m/s');
   });
 
   it('keeps the sustained band inside the rod, and an empty slot for a day without both values', () => {

@@ -28,7 +28,7 @@ import {
 import { getLineChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { choiceAt, kCheckAvatar, presented, type ChartChoice } from './chart_choice.tsx';
-import { barSlot, slotTimes, sortedAscending, tallestRod, windRod } from './chart_slots.ts';
+import { barSlot, slotTimes, sortedAscending, tallestRod, windRod, windRodDescription } from './chart_slots.ts';
 
 export interface FiveDayChartInput {
   readonly forecast5d: Forecast5D | undefined;
@@ -175,6 +175,7 @@ export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartPro
     subject: _halfName(input.isDay),
     axisTitle: '米/秒',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
+    rodDescriptionOf: (_group, _groupIndex, rod) => windRodDescription(rod),
   };
 }
 

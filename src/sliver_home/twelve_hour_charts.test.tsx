@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { readForecast12H, type Forecast12H } from '../accu_data/index.ts';
+import { chartDescription } from '../data_presentation/chart_description.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
 import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import {
@@ -190,6 +191,11 @@ describe('todaysWindChart', () => {
     const item = barTooltip(chart, 0);
     expect(item.text).toBe('8.3 m/s');
     expect(item.style).toBe(kBody1);
+  });
+
+  it('names every hour to a screen reader by its sustained wind and its gust', () => {
+    const chart = todaysWindChart(input(forecast(twelveHours(new Date(2024, 5, 1, 15), (i) => ({ speed: String(11.16 + i), gust: '30' })))));
+    expect(chartDescription(chart)).toMatch(/^米\/秒：15时 风速 3\.1 m\/s，阵风 8\.3 m\/s，16时 风速 3\.4 m\/s，阵风 8\.3 m\/s，/);
   });
 
   it('keeps an empty slot for an hour without speed or gust, so later bars keep their own hour labels', () => {

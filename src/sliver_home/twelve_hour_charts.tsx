@@ -25,7 +25,7 @@ import { getBarChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { kAppBarBgGradientColorLight } from '../styles.ts';
 import { choiceAt, presented, type ChartChoice } from './chart_choice.tsx';
-import { barSlot, slotTimes, sortedAscending, tallestRod, windRod } from './chart_slots.ts';
+import { barSlot, slotTimes, sortedAscending, tallestRod, windRod, windRodDescription } from './chart_slots.ts';
 
 export interface TwelveHourChartInput {
   readonly forecast12h: Forecast12H | undefined;
@@ -148,6 +148,7 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
     ..._barTitles(input),
     axisTitle: '米/秒',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
+    rodDescriptionOf: (_group, _groupIndex, rod) => windRodDescription(rod),
   };
 }
 
