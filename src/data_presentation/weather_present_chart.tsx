@@ -14,6 +14,7 @@ import {
   type ChartCanvas,
   type ChartGeometry,
   type ChartTheme,
+  type MeasureInk,
   type MeasureText,
   type PlotRect,
 } from './chart_layout.ts';
@@ -81,13 +82,25 @@ function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): ()
   return stop;
 }
 
-/** Text widths from a canvas of its own, so measuring never disturbs a chart's drawing state. */
-function canvasMeasure(): MeasureText {
+/**
+ * Text widths and ink from a canvas of its own, so measuring never disturbs a
+ * chart's drawing state.
+ */
+function canvasMeasure(): { width: MeasureText; ink: MeasureInk } {
   const ctx = document.createElement('canvas').getContext('2d');
-  return (text, font) => {
-    if (!ctx) return 0;
-    ctx.font = font;
-    return ctx.measureText(text).width;
+  return {
+    width: (text, font) => {
+      if (!ctx) return 0;
+      ctx.font = font;
+      return ctx.measureText(text).width;
+    },
+    ink: (text, font) => {
+      if (!ctx) return { ascent: 0, descent: 0 };
+      ctx.font = font;
+      ctx.textBaseline = 'middle';
+      const m = ctx.measureText(text);
+      return { ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+    },
   };
 }
 
@@ -119,7 +132,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     highlight: ChartHighlight;
     animation?: number;
     tooltip?: ChartTooltip;
-    measure?: MeasureText;
+    measure?: { width: MeasureText; ink: MeasureInk };
   }>({ props, theme: chartTheme, highlight: {} });
 
   /** Draws `drawn` (the chart's geometry, or a step of its data change), and keeps it for inspection. */
@@ -168,7 +181,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       canvas.style.width = `${surface.width}px`;
       canvas.style.height = `${surface.height}px`;
       current.measure ??= canvasMeasure();
-      const next = layoutChart(props, chartTheme, surface, current.measure);
+      const next = layoutChart(props, chartTheme, surface, current.measure.width, current.measure.ink);
       const previous = current.geometry;
       current.geometry = next;
       current.highlight = {};
