@@ -11,7 +11,7 @@ import {
   groupRodBoxes,
   labelPositions,
   layoutChart,
-  leftLabelStyle,
+  leftLabelStride,
   liftColor,
   lineTooltipItems,
   rodBandPolygon,
@@ -692,19 +692,29 @@ describe('shared look', () => {
 
 describe('left labels on a crowded axis', () => {
   it.each([
-    { name: 'room enough: body text 1 as it is', range: [8, 22], step: 3, fontSize: 16 },
-    // 0..101 by 10 on a 126.5-pixel plot: labels 12.5 pixels apart.
-    { name: 'closer than the text size: just small enough', range: [0, 101], step: 10, fontSize: 12 },
-  ])('$name', ({ range, step, fontSize }) => {
+    { name: 'room enough: every position', range: [8, 22], step: 3, want: [8, 11, 14, 17, 20] },
+    // 0..100 by 10 on a 126.5-pixel plot: 12.65 pixels a step, under the 24 of a line box.
+    { name: 'the five-day precipitation axis: every other one, from 0', range: [0, 100], step: 10, want: [0, 20, 40, 60, 80, 100] },
+    { name: 'the twelve-hour precipitation axis', range: [0, 90], step: 10, want: [0, 20, 40, 60, 80] },
+    // 6.3 pixels a step for 0..20 by 1, a quarter of a line box: every fourth.
+    { name: 'a very short step', range: [0, 20], step: 1, want: [0, 4, 8, 12, 16, 20] },
+  ])('$name', ({ range, step, want }) => {
     const left = labelsOf(layout(lineChart({ minY: range[0], maxY: range[1], leftInterval: step })), 'left');
-    for (const label of left) expect(label.font).toBe(`normal 400 ${fontSize}px sans-serif`);
-    // Every label is still there.
-    expect(left).toHaveLength(Math.floor((range[1]! - range[0]!) / step) + 1);
-    // And none overlaps its neighbour.
-    for (let i = 1; i < left.length; i++) expect(left[i - 1]!.box.top).toBeGreaterThanOrEqual(left[i]!.box.top + left[i]!.box.height);
+    expect(values(left)).toEqual(want);
+    // Body text 1 as it is, and no two labels' boxes overlap.
+    for (const label of left) expect(label.font).toBe('normal 400 16px sans-serif');
+    for (let i = 1; i < left.length; i++) expect(left[i - 1]!.box.top).toBeGreaterThanOrEqual(left[i]!.box.top + left[i]!.box.height - 1e-9);
   });
 
-  it('never sets a label smaller than 8 pixels', () => {
-    expect(leftLabelStyle({ fontSize: 16 }, 3)).toMatchObject({ fontSize: 8 });
+  it.each([
+    { spacing: 30, lineHeight: 24, want: 1 },
+    { spacing: 24, lineHeight: 24, want: 1 },
+    { spacing: 12, lineHeight: 24, want: 2 },
+    { spacing: 11.9, lineHeight: 24, want: 3 },
+    { spacing: 8 - 1e-12, lineHeight: 24, want: 3 },
+    { spacing: 0, lineHeight: 24, want: 1 },
+    { spacing: Number.POSITIVE_INFINITY, lineHeight: 24, want: 1 },
+  ])('$spacing px apart for a line box of $lineHeight: every $want', ({ spacing, lineHeight, want }) => {
+    expect(leftLabelStride(spacing, lineHeight)).toBe(want);
   });
 });

@@ -382,19 +382,19 @@ export function tooltipPosition(target: PlotRect, size: readonly [number, number
 }
 
 /**
- * The left labels' style: body text 1, unless the labels stand closer than its
- * size (a long axis with a short step, e.g. 0 to 100 by 10 on a phone-sized
- * card), when they are set just small enough not to touch their neighbours.
+ * Which left labels are drawn. They keep body text 1 at its own size, however
+ * crowded the axis: where one step of `leftInterval` puts them closer than a
+ * label's line box is tall (0 to 100 by 10 on a phone-sized card), only every
+ * k-th position is labelled, counting up from the bottom of the axis, k the
+ * smallest whole number that gives each label its whole line box; the
+ * positions between stay unlabelled, as the bottom axes leave hours and days
+ * unlabelled. Returns k (1: every position).
  */
-export function leftLabelStyle(bodyText1: ChartTextStyle, labelSpacing: number): ChartTextStyle {
-  const size = bodyText1.fontSize ?? 12;
-  if (!(labelSpacing < size)) return bodyText1;
-  const fontSize = Math.max(Math.floor(labelSpacing), kSmallestLabelSize);
-  return { ...bodyText1, fontSize, lineHeight: `${fontSize}px` };
+export function leftLabelStride(labelSpacing: number, lineHeight: number): number {
+  if (!(labelSpacing > 0) || !Number.isFinite(labelSpacing) || !(lineHeight > labelSpacing)) return 1;
+  // A hair under a whole multiple (steps summed in binary) still counts as room.
+  return Math.ceil(lineHeight / labelSpacing - 1e-9);
 }
-
-/** Labels are never set smaller than this, however crowded the axis. */
-const kSmallestLabelSize = 8;
 
 
 // ---------------------------------------------------------------------------
@@ -710,15 +710,15 @@ export function layoutChart(
 
   const span = drawnValues.max - drawnValues.min;
   const labelSpacing = props.leftInterval > 0 && span > 0 ? ((plot.bottom - plot.top) * props.leftInterval) / span : Number.POSITIVE_INFINITY;
-  const leftStyle = leftLabelStyle(body, labelSpacing);
-  const leftLineHeight = lineHeightOf(leftStyle);
   const bodyLineHeight = lineHeightOf(body);
+  const stride = leftLabelStride(labelSpacing, bodyLineHeight);
   const labels: ChartText[] = [];
-  for (const value of labelPositions(values.min, values.max, props.leftInterval)) {
+  labelPositions(values.min, values.max, props.leftInterval).forEach((value, i) => {
+    if (i % stride !== 0) return;
     const content = leftTitleOf(value);
-    if (content === '') continue;
-    labels.push(text('left', value, content, plot.left - layout.leftGap, toPixel(yScale, value), 'right', 'middle', leftStyle, leftLineHeight, measure, bodyColor));
-  }
+    if (content === '') return;
+    labels.push(text('left', value, content, plot.left - layout.leftGap, toPixel(yScale, value), 'right', 'middle', body, bodyLineHeight, measure, bodyColor));
+  });
 
   const caption =
     props.axisTitle === '' ? undefined : captionText(props.axisTitle, plot.left, captionStyle, captionBand, measure, measureInk, bodyColor);
