@@ -118,14 +118,14 @@ describe('icon assets', () => {
 describe('getBarChartBottomTitle', () => {
   const at = (h: number, m: number) => new Date(2026, 11, 19, h, m, 0).getTime() / 1000;
   it.each([
-    [at(7, 0), ''], // 7 is not a multiple of 3
-    [at(6, 0), '6时'],
-    [at(6, 59), '6时'], // the hour of the bar's own time, not the next one
-    [at(15, 0), '15时'],
-    [at(0, 0), '0时'],
-    [at(23, 0), ''],
-    [at(21, 30), '21时'],
-  ])('a bar at %s -> "%s"', (epochSeconds, label) => {
+    { time: '7:00', epochSeconds: at(7, 0), label: '' }, // 7 is not a multiple of 3
+    { time: '6:00', epochSeconds: at(6, 0), label: '6时' },
+    { time: '6:59', epochSeconds: at(6, 59), label: '6时' }, // the hour of the bar's own time, not the next one
+    { time: '15:00', epochSeconds: at(15, 0), label: '15时' },
+    { time: '0:00', epochSeconds: at(0, 0), label: '0时' },
+    { time: '23:00', epochSeconds: at(23, 0), label: '' },
+    { time: '21:30', epochSeconds: at(21, 30), label: '21时' },
+  ])('a bar at $time -> "$label"', ({ epochSeconds, label }) => {
     expect(getBarChartBottomTitle(epochSeconds)).toBe(label);
   });
 
