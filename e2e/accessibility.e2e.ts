@@ -62,7 +62,26 @@ browserSuite('accessibility', () => {
   it('names every icon button of the home screen in Chinese', async () => {
     const page = await session.open();
     await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
-    for (const name of ['设置', '更新天气', '太阳']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    for (const name of ['设置', '更新天气', '太阳，切换到夜间']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    // The button says what a tap does, in the row's own words, and follows the flip.
+    await page.getByRole('button', { name: '太阳，切换到夜间', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: '月亮，切换到日间', exact: true }).count()).toBe(1);
+  });
+
+  it('names each day tile by its texts, the phrase once', async () => {
+    const page = await session.open();
+    await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: '未来5天' }).getByRole('button', { name: '详细信息', exact: true }).click();
+    const tiles = page.getByTestId('day-tile');
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(5);
+    for (const tile of await tiles.all()) {
+      const phrase = (await tile.innerText()).split('\n').map((line) => line.trim()).filter((line) => line !== '').at(-1)!;
+      // The tree as a screen reader gets it: one button named by the date, the temperatures and the phrase.
+      const snapshot = await tile.ariaSnapshot();
+      expect(snapshot.split(phrase).length - 1, snapshot).toBe(1);
+      expect(snapshot).not.toContain('img');
+    }
   });
 
   it('names each chart by what it shows: every hour or day with its values, following the chosen chart and half', async () => {
@@ -93,7 +112,11 @@ browserSuite('accessibility', () => {
 
     const section = (name: string) => page.getByRole('group', { name });
     await section('未来12小时').getByRole('button', { name: '风速', exact: true }).click();
-    await expect.poll(async () => (await chartNames())[0]).toMatch(/^米\/秒：(\d+时 \d+\.\d m\/s，){11}\d+时 \d+\.\d m\/s$/);
+    // Each hour by its own time, with both the sustained wind and the gust.
+    const windHour = '(\\d+)时 风速 \\d+\\.\\d m/s，阵风 \\d+\\.\\d m/s';
+    await expect.poll(async () => (await chartNames())[0]).toMatch(new RegExp(`^米/秒：(${windHour}，){11}${windHour}$`));
+    const windHours = [...(await chartNames())[0]!.matchAll(/(\d+)时 风速/g)].map((m) => `${m[1]}时`);
+    expect(windHours).toEqual(hourly.map((entry) => entry.split(' ')[0]));
     await section('未来5天').getByRole('button', { name: '风速', exact: true }).click();
     await expect.poll(async () => (await chartNames()).at(-1)).toMatch(/^日间，米\/秒：/);
     await page.getByRole('button', { name: '太阳' }).click();

@@ -114,16 +114,24 @@ browserSuite('chart texts and tooltips', () => {
     { name: 'reference documents', beforeLoad: referenceDocuments() },
   ];
 
+  /** The axis labels set in another size than body text 1's 16 px. */
+  function labelsNotInBodySize(chart: Locator): Promise<string[]> {
+    return chart.evaluate((surface) => {
+      const host = surface.closest('[data-testid="weather-present-chart"]') as unknown as { kwChartGeometry: { labels: { text: string; font: string }[] } };
+      return host.kwChartGeometry.labels.filter((l) => !/ 16px /.test(l.font)).map((l) => `"${l.text}" in ${l.font}`);
+    });
+  }
+
   it.each(datasets.flatMap((d) => (['light', 'dark'] as const).map((theme) => ({ ...d, theme }))))(
-    'no chart text is drawn over another: $name, $theme',
+    'no chart text is drawn over another, and every label is in body text 1: $name, $theme',
     async ({ beforeLoad, theme }) => {
       const page = await openHome({ colorScheme: theme, beforeLoad });
       const found: Record<string, string[]> = {};
       const check = async (label: string, index: 0 | 1) => {
         const texts = await drawnTexts(chartOf(page, index));
         expect(texts.length, label).toBeGreaterThan(2);
-        const pairs = overlappingPairs(texts);
-        if (pairs.length > 0) found[label] = pairs;
+        const problems = [...overlappingPairs(texts), ...(await labelsNotInBodySize(chartOf(page, index)))];
+        if (problems.length > 0) found[label] = problems;
       };
       for (const chip of kTwelveHourCharts) {
         await choose(page, '未来12小时', chip);
@@ -207,7 +215,7 @@ browserSuite('chart texts and tooltips', () => {
 
   it('a bar without its value leaves its slot empty: later bars keep their labels', async () => {
     const labelsOf = async (edit?: (file: DocFile, body: string) => string) => {
-      // Bar labels follow the clock: both loads see the same time of day.
+      // Both loads at the same time of day, with the same documents but for the hole.
       const page = await openHome({
         beforeLoad: async (p) => {
           await p.clock.install({ time: new Date('2026-03-04T10:20:00') });

@@ -65,18 +65,13 @@ browserSuite('charts', () => {
     return page;
   }
 
-  /** The chart's own box (the card frame's content box), in page pixels. */
-  async function chartBox(page: Page, card: string): Promise<Box> {
+  /** The plot of a card's chart, in page pixels: as the presenter laid it out (its kwChartGeometry). */
+  async function plotOf(page: Page, card: string): Promise<Box> {
     return page.locator(`[data-testid="${card}"] [data-testid="weather-present-chart"]`).first().evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      const plot = (el as unknown as { kwChartGeometry: { plot: Box } }).kwChartGeometry.plot;
+      const surface = el.querySelector('[data-testid="chart-surface"]')!.getBoundingClientRect();
+      return { left: surface.left + plot.left, top: surface.top + plot.top, right: surface.left + plot.right, bottom: surface.top + plot.bottom };
     });
-  }
-
-  /** The plot inside a chart box: label column and bottom row as the chart kind reserves them. */
-  function plotOf(box: Box, kind: 'line' | 'bar'): Box {
-    const [left, top, bottom] = kind === 'line' ? [22 + 24, 14, 22 + 8] : [22 + 6, 14 + 2, 22 + 6];
-    return { left: box.left + left, top: box.top + top, right: box.right, bottom: box.bottom - bottom };
   }
 
   const tooltip = (page: Page) => page.locator('.kw-chart-tooltip:visible');
@@ -144,7 +139,7 @@ browserSuite('charts', () => {
   it.each(['light', 'dark'] as const)('shows the default line tooltip while a finger is on a point (%s)', async (theme) => {
     const page = await open(theme);
     const cdp = await context!.newCDPSession(page);
-    const plot = plotOf(await chartBox(page, 'card-0'), 'line');
+    const plot = await plotOf(page, 'card-0');
     const xOf = (i: number) => plot.left + ((plot.right - plot.left) * i) / 11;
 
     // The seventh point (20 °C), touched 8 px to its right: within reach.
@@ -186,7 +181,7 @@ browserSuite('charts', () => {
 
   it('stacks one tooltip line per series of a touched day', async () => {
     const page = await open('light');
-    const plot = plotOf(await chartBox(page, 'card-2'), 'line');
+    const plot = await plotOf(page, 'card-2');
     const xOf = (i: number) => plot.left + ((plot.right - plot.left) * i) / 4;
     await page.mouse.move(xOf(2) - 5, plot.top + 30);
     await expect.poll(() => tooltip(page).count()).toBe(1);
@@ -200,7 +195,7 @@ browserSuite('charts', () => {
   it('touches a rod within 4 px of its box, and nothing beyond', async () => {
     const page = await open('dark');
     const cdp = await context!.newCDPSession(page);
-    const plot = plotOf(await chartBox(page, 'card-1'), 'bar');
+    const plot = await plotOf(page, 'card-1');
     const slot = (plot.right - plot.left) / 5;
     const centre = plot.left + slot * 2.5; // the third rod, 8 m/s
     const top = plot.bottom - ((plot.bottom - plot.top) * 8) / 10;

@@ -104,7 +104,9 @@ browserSuite('home screen', () => {
     expect(stretched.height).toBeGreaterThan(300);
     expect(stretched.height).toBeLessThan(164 + 520);
     expect(await rowBottom(/^云量: /)).toBeLessThanOrEqual(stretched.bottom);
-    expect((await endTextBox(page)).bottom).toBeGreaterThan(stretched.bottom);
+    // The closing line stands at the stretched header's edge, below the rows.
+    expect((await endTextBox(page)).bottom).toBeLessThanOrEqual(stretched.bottom);
+    expect((await endTextBox(page)).top).toBeGreaterThanOrEqual(await rowBottom(/^云量: /));
     await shot(page, 'home-light-stretched');
     // Let go and caught again at once, a second pull adds to the first: the closing line comes out too.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -114,6 +116,39 @@ browserSuite('home screen', () => {
     expect((await endTextBox(page)).bottom).toBeLessThanOrEqual(further.bottom);
     await shot(page, 'home-light-stretched-far');
     await again.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await headerBox(page)).height).toBe(164);
+    expect((await endTextBox(page)).top).toBeGreaterThan(164);
+  });
+
+  it('shows the closing line within half a screen of pull, at the edge of the header, over no row', async () => {
+    const page = await openHome();
+    // The pull that uncovers the line's own place below the rows takes the whole screen; half of it shows the line.
+    const cdp = await pull(page, 10, 315, false);
+    const stretched = await headerBox(page);
+    // The header stretches as it always has: 164 and the pull's 131 or so, with its friction.
+    expect(stretched.height).toBeGreaterThan(290);
+    expect(stretched.height).toBeLessThan(300);
+    const end = await endTextBox(page);
+    expect(end.top).toBeGreaterThanOrEqual(stretched.top);
+    expect(end.bottom).toBeLessThanOrEqual(stretched.bottom);
+    const look = await page.getByText('到底啦~').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      // What a finger or an eye finds at the line's middle: the line itself, in full.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { opacity: getComputedStyle(el.parentElement!).opacity, hit: hit === el || el.contains(hit) };
+    });
+    expect(look).toEqual({ opacity: '1', hit: true });
+    // No row shows under it: each is cut off above it or lies wholly above it.
+    const rowsUnder = await page.getByTestId('current-conditions').evaluate((panel, lineTop) => {
+      const rows = panel.querySelector<HTMLElement>('[data-panel-part="rows"]')!;
+      // inset(top right bottom left), shortened as CSS writes it.
+      const sides = /inset\(([^)]*)\)/.exec(getComputedStyle(rows).clipPath)?.[1]?.split(/\s+/).map(parseFloat) ?? [0];
+      const shownBottom = rows.getBoundingClientRect().bottom - (sides[2] ?? sides[0]!);
+      return shownBottom - lineTop;
+    }, end.top);
+    expect(rowsUnder).toBeLessThanOrEqual(0.5);
+    await shot(page, 'home-light-stretched-half');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => (await headerBox(page)).height).toBe(164);
     expect((await endTextBox(page)).top).toBeGreaterThan(164);
   });

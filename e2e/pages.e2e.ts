@@ -114,6 +114,8 @@ browserSuite('day pages, about page and change log', () => {
     await page.getByRole('button', { name: '更新日志' }).click();
     const changelog = page.getByTestId('changelog-page');
     await changelog.getByRole('heading', { name: 'v1.5.4' }).waitFor();
+    // The title once, in the top bar: the file's own first heading says it again and is left out.
+    expect(await changelog.getByText('更新日志', { exact: true }).count()).toBe(1);
     // The log scrolls in its own view, and its text cannot be selected.
     expect(await changelog.getByTestId('changelog-text').evaluate((el) => [getComputedStyle(el).overflowY, getComputedStyle(el).userSelect])).toEqual(['auto', 'none']);
     await shot(page, 'changelog-dark');

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import packageJson from '../package.json';
 import { NavigatorContext, type PageNavigator } from './app_context';
-import { ChangeLogPage, kChangeLogAsset, loadMarkdown, type TextLoader } from './changelog_page';
+import { ChangeLogPage, kChangeLogAsset, loadMarkdown, withoutTitleHeading, type TextLoader } from './changelog_page';
 
 function renderPage(loadText: TextLoader) {
   const navigator: PageNavigator = { push: vi.fn(), pop: vi.fn(), depth: 2 };
@@ -35,6 +35,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+describe('withoutTitleHeading', () => {
+  it.each([
+    { name: 'the title as the first heading goes', text: '# 更新日志\n\n## v1\n', want: '\n## v1\n' },
+    { name: 'after blank lines, with closing hashes', text: '\n\n#  更新日志 ##\r\n## v1', want: '## v1' },
+    { name: 'the title alone', text: '# 更新日志', want: '' },
+    { name: 'another first heading stays', text: '# 版本历史\n\n## v1\n', want: '# 版本历史\n\n## v1\n' },
+    { name: 'the title further down stays', text: '## v1\n\n# 更新日志\n', want: '## v1\n\n# 更新日志\n' },
+    { name: 'the title as a paragraph stays', text: '更新日志\n\n## v1', want: '更新日志\n\n## v1' },
+  ])('$name', ({ text, want }) => {
+    expect(withoutTitleHeading(text)).toBe(want);
+  });
+});
+
 describe('ChangeLogPage', () => {
   it('shows a progress circle until the text arrives, then the Markdown', async () => {
     const read = pendingRead();
@@ -46,6 +59,8 @@ describe('ChangeLogPage', () => {
     // The Markdown renderer comes in a chunk of its own, after the text or before it: wait for its load.
     await act(() => loadMarkdown());
     expect(await screen.findByRole('heading', { name: 'v1.0.0' })).toBeTruthy();
+    // The file's first heading repeats the top bar's title: the page says it once.
+    expect(screen.getAllByRole('heading', { name: '更新日志' })).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['第一个版本', '一行\n接着一行']);
     // Links are text only: nothing to follow.

@@ -13,6 +13,19 @@ import { CircularProgress } from './ui/progress';
 /** Where the app's change log is served from, next to the other assets. */
 export const kChangeLogAsset = 'assets/CHANGELOG.md';
 
+/** The page's title, in its top bar. */
+const kTitle = '更新日志';
+
+/**
+ * The log's Markdown without a first heading that repeats the page's title
+ * (the file opens with "# 更新日志", which the top bar already says). Any
+ * other first heading stays.
+ */
+export function withoutTitleHeading(markdown: string, title: string = kTitle): string {
+  const first = /^\s*#{1,6}[ \t]+(.*?)(?:[ \t]+#+)?[ \t]*(?:\r?\n|$)/.exec(markdown);
+  return first && first[1]!.trim() === title ? markdown.slice(first[0].length) : markdown;
+}
+
 export type TextLoader = () => Promise<string>;
 
 let cachedChangeLog: string | undefined;
@@ -72,7 +85,7 @@ function ChangeLogBody({ state }: { state: LoadState }): ReactNode {
   return (
     // Focusable, so the log can be scrolled from a keyboard too.
     <div data-testid="changelog-text" tabIndex={0} className={styles.text}>
-      <Markdown components={kMarkdownComponents}>{state.text}</Markdown>
+      <Markdown components={kMarkdownComponents}>{withoutTitleHeading(state.text)}</Markdown>
     </div>
   );
 }
@@ -99,7 +112,7 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
         <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} className={styles.back}>
           <ArrowBackIcon />
         </IconButton>
-        <h1 className={`${kTextStyle.headline6} ${styles.title}`}>更新日志</h1>
+        <h1 className={`${kTextStyle.headline6} ${styles.title}`}>{kTitle}</h1>
       </AppBar>
       <main className={styles.main}>
         {/* A text the renderer cannot take (nesting thousands deep) is a log that did not load. */}

@@ -116,28 +116,24 @@ describe('icon assets', () => {
 });
 
 describe('getBarChartBottomTitle', () => {
-  const at = (h: number, m: number) => new Date(2026, 11, 19, h, m, 0);
+  const at = (h: number, m: number) => new Date(2026, 11, 19, h, m, 0).getTime() / 1000;
   it.each([
-    [at(14, 40), 0, ''],
-    [at(14, 40), 1, '15时'],
-    [at(14, 40), 1.9, '15时'], // the index is truncated
-    [at(14, 40), 4, '18时'],
-    [at(15, 5), 0, '15时'],
-    [at(15, 5), 9, '0时'], // 15 + 9 = 24 wraps to 0
-    [at(15, 5), 10, ''],
-    [at(22, 10), 11, '9时'],
-    [at(23, 59), 1, '0时'],
-    [at(0, 0), 0, '0时'],
-    [at(0, 0), 11, ''],
-  ])('at %s bar %s -> "%s"', (now, index, label) => {
-    expect(getBarChartBottomTitle(index, now)).toBe(label);
+    { time: '7:00', epochSeconds: at(7, 0), label: '' }, // 7 is not a multiple of 3
+    { time: '6:00', epochSeconds: at(6, 0), label: '6时' },
+    { time: '6:59', epochSeconds: at(6, 59), label: '6时' }, // the hour of the bar's own time, not the next one
+    { time: '15:00', epochSeconds: at(15, 0), label: '15时' },
+    { time: '0:00', epochSeconds: at(0, 0), label: '0时' },
+    { time: '23:00', epochSeconds: at(23, 0), label: '' },
+    { time: '21:30', epochSeconds: at(21, 30), label: '21时' },
+  ])('a bar at $time -> "$label"', ({ epochSeconds, label }) => {
+    expect(getBarChartBottomTitle(epochSeconds)).toBe(label);
   });
 
-  it('reads the device clock when no time is given', () => {
-    vi.useFakeTimers({ now: at(21, 30) });
+  it('does not read the device clock', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 19, 5, 58) });
     try {
-      expect(getBarChartBottomTitle(0)).toBe('21时');
-      expect(getBarChartBottomTitle(3)).toBe('0时');
+      expect(getBarChartBottomTitle(at(6, 0))).toBe('6时');
+      expect(getBarChartBottomTitle(at(8, 0))).toBe('');
     } finally {
       vi.useRealTimers();
     }

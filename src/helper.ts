@@ -1,7 +1,7 @@
 /**
  * Display helpers: unit conversion, wind-force wording, icon asset paths and
- * chart axis labels. All stateless; only `getBarChartBottomTitle` looks at a
- * clock, and that one can be handed in.
+ * chart axis labels. All stateless, and none reads a clock: the labels come
+ * from the times the records carry.
  */
 
 /** Converts a speed in km/h to m/s. No rounding: callers round for display. */
@@ -104,14 +104,13 @@ export function iconAssetOf(icon: number): string {
 }
 
 /**
- * Bottom label of bar group `index` in the twelve-hour bar charts: every third
- * clock hour counted from the current hour, which labels bar 0. It follows the
- * device clock, not the forecast's own hours.
+ * Bottom label of a bar in the twelve-hour bar charts, from the time of the
+ * bar's own hour (epoch seconds): the local clock hour followed by "时" when
+ * it is a multiple of 3 (0时, 3时, … 21时), otherwise "" (no label).
  */
-export function getBarChartBottomTitle(index: number, now: Date = new Date()): string {
-  let n = Math.trunc(index) + now.getHours();
-  if (n > 23) n -= 24;
-  return n % 3 === 0 ? `${n}时` : '';
+export function getBarChartBottomTitle(epochSeconds: number): string {
+  const hour = new Date(epochSeconds * 1000).getHours();
+  return hour % 3 === 0 ? `${hour}时` : '';
 }
 
 /** Bottom label of a line chart point: x is epoch seconds / 100; gives local month/day. */

@@ -79,6 +79,11 @@ describe('chart description for screen readers', () => {
       want: '摄氏度：今天 最高温:27°，明天 最高温:29° 最低温:18°',
     },
     { name: 'a subject goes before the caption', props: wind({ subject: '夜间' }), want: '夜间，米/秒：今天 3.3 m/s，后天 8.3 m/s' },
+    {
+      name: 'a rod with a description of its own is named by it, not by its tooltip',
+      props: wind({ rodDescriptionOf: (_group, groupIndex, rod) => `第${groupIndex}根 ${rod.y.toFixed(2)}` }),
+      want: '米/秒：今天 第0根 3.26，后天 第2根 8.30',
+    },
     { name: 'no data: a bar chart', props: wind({ barGroups: [{ x: 0, rods: [] }] }), want: '米/秒：无数据' },
     { name: 'no data: a line chart', props: { ...twelveHourTemperature, lineBars: [{ points: [] }] }, want: '摄氏度：无数据' },
   ])('$name', ({ props, want }) => {

@@ -5,9 +5,9 @@ import { PresentChartType, type TouchedPoint, type WeatherPresentChartProps } fr
  * What a chart says to a screen reader: its subject and caption, then every
  * position with its values as the chart shows them, e.g.
  * "摄氏度：15时 14，16时 13，…". A position is named by `pointTitleOf` (else
- * its bottom label); values are the texts a touch there would show, or,
- * for a line chart with the default tooltip, the value as its left axis
- * writes it.
+ * its bottom label); values are the rod's own description where the chart
+ * gives one, else the texts a touch there would show, or, for a line chart
+ * with the default tooltip, the value as its left axis writes it.
  */
 export function chartDescription(props: WeatherPresentChartProps): string {
   const titleOf = props.pointTitleOf ?? props.bottomTitleOf;
@@ -16,6 +16,7 @@ export function chartDescription(props: WeatherPresentChartProps): string {
     (props.barGroups ?? []).forEach((group, groupIndex) => {
       const values = group.rods.flatMap((rod, rodIndex) => {
         if (!Number.isFinite(rod.y)) return [];
+        if (props.rodDescriptionOf) return [props.rodDescriptionOf(group, groupIndex, rod, rodIndex)];
         const item = barTooltipItem(props, { groupIndex, rodIndex, left: 0, right: 0, top: 0, bottom: 0 });
         return item ? [item.text] : [];
       });

@@ -11,7 +11,7 @@ import {
   groupRodBoxes,
   labelPositions,
   layoutChart,
-  leftLabelStyle,
+  leftLabelStride,
   liftColor,
   lineTooltipItems,
   rodBandPolygon,
@@ -73,7 +73,8 @@ const middleY = (l: ChartText) => l.box.top + l.box.height / 2;
 const middleX = (l: ChartText) => l.box.left + l.box.width / 2;
 const centreOf = (box: RodBox) => (box.left + box.right) / 2;
 
-// The plots of kCanvas: line 54..324 × 14..147, bar 36..324 × 16..149.
+// The plots of kCanvas: line 54..324 × 20.5..147 (a caption band of 16.5, dots of radius 4),
+// bar 36..324 × 26..149 (a caption band of 24, a gap of 2).
 
 describe('label positions', () => {
   it.each([
@@ -102,9 +103,9 @@ describe('label positions', () => {
   });
 
   it.each([
-    // 133 pixels for 14 degrees: 9.5 pixels a degree from the bottom at 147.
-    { name: '8..22 by 3: none at 22', minY: 8, maxY: 22, want: [8, 11, 14, 17, 20], rows: [147, 118.5, 90, 61.5, 33] },
-    { name: '0..12 by 3: 12 at the top', minY: 0, maxY: 12, want: [0, 3, 6, 9, 12], rows: [147, 113.75, 80.5, 47.25, 14] },
+    // 126.5 pixels for 14 degrees from the bottom at 147 (the plot's top at 20.5).
+    { name: '8..22 by 3: none at 22', minY: 8, maxY: 22, want: [8, 11, 14, 17, 20], rows: [0, 3, 6, 9, 12].map((d) => 147 - (d * 126.5) / 14) },
+    { name: '0..12 by 3: 12 at the top', minY: 0, maxY: 12, want: [0, 3, 6, 9, 12], rows: [147, 115.375, 83.75, 52.125, 20.5] },
   ])('left labels of $name, each centred on its row, right-aligned 24 px left of the plot', ({ minY, maxY, want, rows }) => {
     const g = layout(lineChart({ minY, maxY, leftTitleOf: (v) => `${v}` }));
     const left = labelsOf(g, 'left');
@@ -589,7 +590,8 @@ describe('shared look', () => {
     {
       kind: 'line',
       props: lineChart(),
-      plot: { left: 8 + 22 + 24, top: 14, right: 344 - 20, bottom: 177 - 22 - 8 },
+      // Below the caption's band (11 px at 1.5) and the reach of the series' dots.
+      plot: { left: 8 + 22 + 24, top: 16.5 + 4, right: 344 - 20, bottom: 177 - 22 - 8 },
       leftGap: 24,
       bottomGap: 8,
       caption: { font: 'normal normal 11px sans-serif', color: '#000000' },
@@ -597,7 +599,7 @@ describe('shared look', () => {
     {
       kind: 'bar',
       props: barChart([1, 2]),
-      plot: { left: 8 + 22 + 6, top: 14 + 2, right: 344 - 20, bottom: 177 - 22 - 6 },
+      plot: { left: 8 + 22 + 6, top: 24 + 2, right: 344 - 20, bottom: 177 - 22 - 6 },
       leftGap: 6,
       bottomGap: 6,
       caption: { font: 'normal 400 16px sans-serif', color: 'rgba(0, 0, 0, 0.87)' },
@@ -612,6 +614,40 @@ describe('shared look', () => {
     expect(g.caption!.box.top + g.caption!.box.height).toBeLessThanOrEqual(plot.top);
     // Clear of the left labels beside the top of the axis.
     for (const label of labelsOf(g, 'left')) expect(label.box.left + label.box.width).toBeLessThan(g.caption!.box.left);
+  });
+
+  it.each([
+    { name: 'the line caption: 11 px at the default 1.5', props: lineChart(), theme: kLight, band: 16.5 },
+    { name: 'the bar caption: body text 1 at its line height', props: barChart([1, 2]), theme: kLight, band: 24 },
+    { name: 'a larger body text', props: barChart([1, 2]), theme: { ...kLight, bodyText1: { fontSize: 20, lineHeight: 1.5 } }, band: 30 },
+    { name: 'a line height in pixels', props: barChart([1, 2]), theme: { ...kLight, bodyText1: { fontSize: 16, lineHeight: '28px' } }, band: 28 },
+  ])('the caption\'s band is as tall as its line box: $name', ({ props, theme, band }) => {
+    const g = layout(props, theme);
+    expect(g.caption!.box).toMatchObject({ top: 0, height: band });
+    expect(g.plot.top).toBeGreaterThanOrEqual(band);
+    // Without a measure of the ink, the anchor is the band's middle.
+    expect(g.caption!.y + g.caption!.dy).toBe(band / 2);
+  });
+
+  it('centres the caption\'s ink in its band, wherever the face puts it off its baseline', () => {
+    // Ink 9 px above the anchor and 3 below: the anchor goes 3 px below the band's middle.
+    const g = layoutChart(barChart([1, 2]), kLight, kCanvas, measure, () => ({ ascent: 9, descent: 3 }));
+    const anchor = g.caption!.y + g.caption!.dy;
+    expect(anchor).toBe(15);
+    expect([anchor - 9, anchor + 3]).toEqual([6, 18]);
+  });
+
+  it.each([
+    { name: 'dots of radius 4 at the top value under the caption', series: line([[0, 30], [36, 10]], { width: 6 }), reach: 4 },
+    { name: 'a wide line without dots', series: line([[0, 30], [36, 10]], { width: 12, showDots: false }), reach: 6 },
+    { name: 'a thin line without dots', series: line([[0, 30], [36, 10]], { width: 2, showDots: false }), reach: 1 },
+  ])('a series at the top of the axis stays clear of the caption: $name', ({ series, reach }) => {
+    const g = layout(lineChart({ lineBars: [series], minY: 0, maxY: 30 }));
+    const captionBottom = g.caption!.box.top + g.caption!.box.height;
+    const top = g.dots[0]!;
+    expect(top.x).toBe(g.plot.left);
+    expect(top.y - reach).toBe(captionBottom);
+    for (const dot of g.dots.filter((d) => d.shown)) expect(dot.y - 4).toBeGreaterThanOrEqual(captionBottom);
   });
 
   it('draws no caption when the chart has none', () => {
@@ -656,19 +692,29 @@ describe('shared look', () => {
 
 describe('left labels on a crowded axis', () => {
   it.each([
-    { name: 'room enough: body text 1 as it is', range: [8, 22], step: 3, fontSize: 16 },
-    // 0..101 by 10 on a 133-pixel plot: labels 13.2 pixels apart.
-    { name: 'closer than the text size: just small enough', range: [0, 101], step: 10, fontSize: 13 },
-  ])('$name', ({ range, step, fontSize }) => {
+    { name: 'room enough: every position', range: [8, 22], step: 3, want: [8, 11, 14, 17, 20] },
+    // 0..100 by 10 on a 126.5-pixel plot: 12.65 pixels a step, under the 24 of a line box.
+    { name: 'the five-day precipitation axis: every other one, from 0', range: [0, 100], step: 10, want: [0, 20, 40, 60, 80, 100] },
+    { name: 'the twelve-hour precipitation axis', range: [0, 90], step: 10, want: [0, 20, 40, 60, 80] },
+    // 6.3 pixels a step for 0..20 by 1, a quarter of a line box: every fourth.
+    { name: 'a very short step', range: [0, 20], step: 1, want: [0, 4, 8, 12, 16, 20] },
+  ])('$name', ({ range, step, want }) => {
     const left = labelsOf(layout(lineChart({ minY: range[0], maxY: range[1], leftInterval: step })), 'left');
-    for (const label of left) expect(label.font).toBe(`normal 400 ${fontSize}px sans-serif`);
-    // Every label is still there.
-    expect(left).toHaveLength(Math.floor((range[1]! - range[0]!) / step) + 1);
-    // And none overlaps its neighbour.
-    for (let i = 1; i < left.length; i++) expect(left[i - 1]!.box.top).toBeGreaterThanOrEqual(left[i]!.box.top + left[i]!.box.height);
+    expect(values(left)).toEqual(want);
+    // Body text 1 as it is, and no two labels' boxes overlap.
+    for (const label of left) expect(label.font).toBe('normal 400 16px sans-serif');
+    for (let i = 1; i < left.length; i++) expect(left[i - 1]!.box.top).toBeGreaterThanOrEqual(left[i]!.box.top + left[i]!.box.height - 1e-9);
   });
 
-  it('never sets a label smaller than 8 pixels', () => {
-    expect(leftLabelStyle({ fontSize: 16 }, 3)).toMatchObject({ fontSize: 8 });
+  it.each([
+    { spacing: 30, lineHeight: 24, want: 1 },
+    { spacing: 24, lineHeight: 24, want: 1 },
+    { spacing: 12, lineHeight: 24, want: 2 },
+    { spacing: 11.9, lineHeight: 24, want: 3 },
+    { spacing: 8 - 1e-12, lineHeight: 24, want: 3 },
+    { spacing: 0, lineHeight: 24, want: 1 },
+    { spacing: Number.POSITIVE_INFINITY, lineHeight: 24, want: 1 },
+  ])('$spacing px apart for a line box of $lineHeight: every $want', ({ spacing, lineHeight, want }) => {
+    expect(leftLabelStride(spacing, lineHeight)).toBe(want);
   });
 });

@@ -63,7 +63,6 @@ export const kRodTouchMargin = 4;
 export const kDataAnimationMs = 150;
 
 const kLabelArea = 22;
-const kCaptionArea = 14;
 
 /** Spacing of the two kinds of chart, in CSS pixels. */
 const kLayout = {
@@ -219,12 +218,15 @@ export interface PlotRect {
   readonly bottom: number;
 }
 
-/** The plot inside the drawing surface, in the surface's pixels. */
-export function plotRect(chartType: PresentChartType, canvas: ChartCanvas): PlotRect {
+/**
+ * The plot inside the drawing surface, in the surface's pixels, its top `top`
+ * pixels down (below the caption's band).
+ */
+export function plotRect(chartType: PresentChartType, canvas: ChartCanvas, top: number): PlotRect {
   const layout = kLayout[chartType];
   return {
     left: canvas.bleedLeft + kLabelArea + layout.leftGap,
-    top: kCaptionArea + layout.captionGap,
+    top,
     right: canvas.width - canvas.bleedRight,
     bottom: canvas.height - (kLabelArea + layout.bottomGap),
   };
@@ -380,19 +382,19 @@ export function tooltipPosition(target: PlotRect, size: readonly [number, number
 }
 
 /**
- * The left labels' style: body text 1, unless the labels stand closer than its
- * size (a long axis with a short step, e.g. 0 to 100 by 10 on a phone-sized
- * card), when they are set just small enough not to touch their neighbours.
+ * Which left labels are drawn. They keep body text 1 at its own size, however
+ * crowded the axis: where one step of `leftInterval` puts them closer than a
+ * label's line box is tall (0 to 100 by 10 on a phone-sized card), only every
+ * k-th position is labelled, counting up from the bottom of the axis, k the
+ * smallest whole number that gives each label its whole line box; the
+ * positions between stay unlabelled, as the bottom axes leave hours and days
+ * unlabelled. Returns k (1: every position).
  */
-export function leftLabelStyle(bodyText1: ChartTextStyle, labelSpacing: number): ChartTextStyle {
-  const size = bodyText1.fontSize ?? 12;
-  if (!(labelSpacing < size)) return bodyText1;
-  const fontSize = Math.max(Math.floor(labelSpacing), kSmallestLabelSize);
-  return { ...bodyText1, fontSize, lineHeight: `${fontSize}px` };
+export function leftLabelStride(labelSpacing: number, lineHeight: number): number {
+  if (!(labelSpacing > 0) || !Number.isFinite(labelSpacing) || !(lineHeight > labelSpacing)) return 1;
+  // A hair under a whole multiple (steps summed in binary) still counts as room.
+  return Math.ceil(lineHeight / labelSpacing - 1e-9);
 }
-
-/** Labels are never set smaller than this, however crowded the axis. */
-const kSmallestLabelSize = 8;
 
 
 // ---------------------------------------------------------------------------
@@ -400,6 +402,13 @@ const kSmallestLabelSize = 8;
 
 /** Measures a text's advance width in CSS pixels, set in a CSS font (`ctx.font` syntax). */
 export type MeasureText = (text: string, font: string) => number;
+
+/**
+ * How far a text's ink reaches above and below its anchor when drawn on the
+ * 'middle' baseline, in CSS pixels. Glyphs from a fallback face (the Chinese
+ * ones, in a Latin font stack) sit off that baseline's centre.
+ */
+export type MeasureInk = (text: string, font: string) => { readonly ascent: number; readonly descent: number };
 
 /** An axis from data values to pixels: `from`..`to` in pixels for `min`..`max`. */
 export interface PixelScale {
@@ -495,23 +504,31 @@ export interface ChartGeometry {
   readonly rods: readonly ChartRod[];
 }
 
-/** The caption of a line chart; a bar chart's caption is body text 1. */
-const kCaptionLineHeight = kCaptionArea;
-
 /** A CSS font of a text style, as the canvas takes it. */
 export function fontOf(style: ChartTextStyle): string {
   return `normal ${style.fontWeight ?? 'normal'} ${style.fontSize ?? 12}px ${style.fontFamily ?? 'sans-serif'}`;
 }
 
+/** A text's line height when its style gives none, as a multiple of its size: that of the theme's text styles. */
+const kDefaultLineHeight = 1.5;
+
 /** A style's line height in pixels: a bare number is a multiple of the font size, as in CSS. */
-function lineHeightOf(style: ChartTextStyle, measure: MeasureText): number {
+function lineHeightOf(style: ChartTextStyle): number {
   const size = style.fontSize ?? 12;
   const lh = style.lineHeight;
   if (typeof lh === 'number' && Number.isFinite(lh)) return lh * size;
   if (typeof lh === 'string' && /^[\d.]+px$/.test(lh)) return parseFloat(lh);
   if (typeof lh === 'string' && /^[\d.]+$/.test(lh)) return parseFloat(lh) * size;
-  // No line height given: as tall as a square CJK glyph.
-  return measure('国', fontOf(style));
+  return kDefaultLineHeight * size;
+}
+
+/**
+ * How far above its value a line chart may draw: half its widest line, or
+ * the radius of its dots where they show. The plot starts this far below the
+ * caption's band, so a series at the top of the axis stays clear of the caption.
+ */
+function lineOverhang(lineBars: readonly LineSeries[]): number {
+  return Math.max(0, ...lineBars.map((series) => Math.max((series.width ?? kDefaultLineWidth) / 2, (series.showDots ?? true) ? kDotSize / 2 : 0)));
 }
 
 function text(
@@ -543,6 +560,26 @@ function text(
     color: style.color ?? defaultColor,
     box: { left, top, width, height: lineHeight },
   };
+}
+
+/**
+ * The caption, above the plot at its left edge (clear of the left label at
+ * the top of the axis), in its band from the surface's top: its ink centred
+ * in the band where the ink can be measured, else its anchor.
+ */
+function captionText(
+  content: string,
+  x: number,
+  style: ChartTextStyle,
+  band: number,
+  measure: MeasureText,
+  measureInk: MeasureInk | undefined,
+  defaultColor: string,
+): ChartText {
+  const caption = text('caption', 0, content, x, 0, 'left', 'top', style, band, measure, defaultColor);
+  const ink = measureInk?.(content, caption.font);
+  if (!ink || !(ink.ascent + ink.descent > 0)) return caption;
+  return { ...caption, dy: band / 2 + (ink.ascent - ink.descent) / 2 };
 }
 
 /** A colour made a tenth brighter, as a touched part is drawn. */
@@ -648,36 +685,43 @@ function lineClip(plot: PlotRect, lineWidth: number): Box {
  * Lays a chart out on a surface of `canvas` size in `theme`: everything the
  * painter draws, in CSS pixels of the surface.
  */
-export function layoutChart(props: WeatherPresentChartProps, theme: ChartTheme, canvas: ChartCanvas, measure: MeasureText): ChartGeometry {
+export function layoutChart(
+  props: WeatherPresentChartProps,
+  theme: ChartTheme,
+  canvas: ChartCanvas,
+  measure: MeasureText,
+  measureInk?: MeasureInk,
+): ChartGeometry {
   const kind = props.chartType === PresentChartType.Bar ? PresentChartType.Bar : PresentChartType.Line;
   const layout = kLayout[kind];
-  const plot = plotRect(kind, canvas);
+  const body = theme.bodyText1;
+  const bodyColor = body.color ?? '#000000';
+  const captionStyle: ChartTextStyle =
+    kind === PresentChartType.Line ? { fontWeight: 'normal', fontFamily: body.fontFamily, ...kLineCaptionStyle } : { fontWeight: 'normal', ...body };
+  // The caption's band is as tall as its line box, so no face or size reaches past the surface's top.
+  // A chart without a caption keeps the band: the top left label needs the room.
+  const captionBand = lineHeightOf(captionStyle);
+  const overhang = kind === PresentChartType.Line ? lineOverhang(props.lineBars ?? []) : 0;
+  const plot = plotRect(kind, canvas, captionBand + layout.captionGap + overhang);
   const values = valueRange(props);
   const drawnValues = drawnRange(values, false);
   const yScale: PixelScale = { min: drawnValues.min, max: drawnValues.max, from: plot.bottom, to: plot.top };
   const leftTitleOf = props.leftTitleOf ?? defaultLeftTitle;
-  const body = theme.bodyText1;
-  const bodyColor = body.color ?? '#000000';
 
   const span = drawnValues.max - drawnValues.min;
   const labelSpacing = props.leftInterval > 0 && span > 0 ? ((plot.bottom - plot.top) * props.leftInterval) / span : Number.POSITIVE_INFINITY;
-  const leftStyle = leftLabelStyle(body, labelSpacing);
-  const leftLineHeight = lineHeightOf(leftStyle, measure);
-  const bodyLineHeight = lineHeightOf(body, measure);
+  const bodyLineHeight = lineHeightOf(body);
+  const stride = leftLabelStride(labelSpacing, bodyLineHeight);
   const labels: ChartText[] = [];
-  for (const value of labelPositions(values.min, values.max, props.leftInterval)) {
+  labelPositions(values.min, values.max, props.leftInterval).forEach((value, i) => {
+    if (i % stride !== 0) return;
     const content = leftTitleOf(value);
-    if (content === '') continue;
-    labels.push(text('left', value, content, plot.left - layout.leftGap, toPixel(yScale, value), 'right', 'middle', leftStyle, leftLineHeight, measure, bodyColor));
-  }
+    if (content === '') return;
+    labels.push(text('left', value, content, plot.left - layout.leftGap, toPixel(yScale, value), 'right', 'middle', body, bodyLineHeight, measure, bodyColor));
+  });
 
-  const captionStyle: ChartTextStyle =
-    kind === PresentChartType.Line ? { fontWeight: 'normal', fontFamily: body.fontFamily, ...kLineCaptionStyle } : { fontWeight: 'normal', ...body };
   const caption =
-    props.axisTitle === ''
-      ? undefined
-      : // Above the plot at its left edge, clear of the left label at the top of the axis.
-        text('caption', 0, props.axisTitle, plot.left, 0, 'left', 'top', captionStyle, kCaptionLineHeight, measure, bodyColor);
+    props.axisTitle === '' ? undefined : captionText(props.axisTitle, plot.left, captionStyle, captionBand, measure, measureInk, bodyColor);
 
   const lines: ChartLine[] = [];
   const dots: ChartDot[] = [];

@@ -81,10 +81,10 @@ describe('data animation between two builds of a chart', () => {
 
   it('a label of a value only the new chart has appears where it goes; one the new chart lacks is gone', () => {
     const from = layout(lineChart([10, 15, 5], 20));
-    const to = layout(lineChart([12, 6, 28], 30));
+    const to = layout(lineChart([12, 6, 24], 25));
     const half = tweenGeometry(from, to, 0.5);
     const leftValues = half.labels.filter((l) => l.kind === 'left').map((l) => l.value);
-    expect(leftValues).toEqual([0, 5, 10, 15, 20, 25, 30]);
+    expect(leftValues).toEqual([0, 5, 10, 15, 20, 25]);
     const newLabel = (g: ChartGeometry) => g.labels.find((l) => l.kind === 'left' && l.value === 25)!;
     expect(newLabel(half)).toEqual(newLabel(to));
   });

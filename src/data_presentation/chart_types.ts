@@ -107,6 +107,11 @@ export interface WeatherPresentChartProps {
    * where the bottom axis leaves it unlabelled, e.g. every hour. Absent: `bottomTitleOf`.
    */
   readonly pointTitleOf?: (value: number) => string;
+  /**
+   * For screen readers: what a rod holds, where its tooltip tells less (a
+   * stacked rod's every band). Absent: the tooltip's text.
+   */
+  readonly rodDescriptionOf?: (group: BarGroup, groupIndex: number, rod: BarRod, rodIndex: number) => string;
   /** For screen readers: what the chart is of, beyond its caption (e.g. "日间"). */
   readonly subject?: string;
 }

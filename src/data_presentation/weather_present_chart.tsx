@@ -14,6 +14,7 @@ import {
   type ChartCanvas,
   type ChartGeometry,
   type ChartTheme,
+  type MeasureInk,
   type MeasureText,
   type PlotRect,
 } from './chart_layout.ts';
@@ -81,13 +82,25 @@ function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): ()
   return stop;
 }
 
-/** Text widths from a canvas of its own, so measuring never disturbs a chart's drawing state. */
-function canvasMeasure(): MeasureText {
+/**
+ * Text widths and ink from a canvas of its own, so measuring never disturbs a
+ * chart's drawing state.
+ */
+function canvasMeasure(): { width: MeasureText; ink: MeasureInk } {
   const ctx = document.createElement('canvas').getContext('2d');
-  return (text, font) => {
-    if (!ctx) return 0;
-    ctx.font = font;
-    return ctx.measureText(text).width;
+  return {
+    width: (text, font) => {
+      if (!ctx) return 0;
+      ctx.font = font;
+      return ctx.measureText(text).width;
+    },
+    ink: (text, font) => {
+      if (!ctx) return { ascent: 0, descent: 0 };
+      ctx.font = font;
+      ctx.textBaseline = 'middle';
+      const m = ctx.measureText(text);
+      return { ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+    },
   };
 }
 
@@ -119,7 +132,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
     highlight: ChartHighlight;
     animation?: number;
     tooltip?: ChartTooltip;
-    measure?: MeasureText;
+    measure?: { width: MeasureText; ink: MeasureInk };
   }>({ props, theme: chartTheme, highlight: {} });
 
   /** Draws `drawn` (the chart's geometry, or a step of its data change), and keeps it for inspection. */
@@ -168,7 +181,7 @@ export function WeatherPresentChart(props: WeatherPresentChartProps) {
       canvas.style.width = `${surface.width}px`;
       canvas.style.height = `${surface.height}px`;
       current.measure ??= canvasMeasure();
-      const next = layoutChart(props, chartTheme, surface, current.measure);
+      const next = layoutChart(props, chartTheme, surface, current.measure.width, current.measure.ink);
       const previous = current.geometry;
       current.geometry = next;
       current.highlight = {};
@@ -310,16 +323,36 @@ type ChartState = {
   readonly current: { props: WeatherPresentChartProps; geometry?: ChartGeometry; highlight: ChartHighlight; theme: ChartTheme };
 };
 
-/** Shows and hides the tooltip as the finger (or mouse) moves over the chart. Returns a stop. */
+/**
+ * How far a finger on a chart may travel up or down before its move belongs
+ * to the page (a scroll, or a pull that stretches the header) rather than to
+ * the chart: Android's touch slop.
+ */
+export const kScrollSlop = 8;
+
+/**
+ * Shows and hides the tooltip as the finger (or mouse) moves over the chart.
+ * A finger's tooltip lasts while it stays on the chart: a tap, a drag along
+ * it. Once it has moved up or down past the scroll slop, or the page scrolls
+ * or stretches under it, the touch is the page's: the tooltip goes, and does
+ * not come back before the finger is lifted. Returns a stop.
+ */
 function listenToTouches(host: HTMLElement, tooltip: ChartTooltip, state: ChartState, paint: () => void): () => void {
   const surface = host.querySelector<HTMLElement>('[data-testid="chart-surface"]')!;
+  /** The finger on the chart: where it landed, and whether the page has taken its move. */
+  let finger: { id: number; startX: number; startY: number; pageTook: boolean } | undefined;
   const hide = () => {
     tooltip.hide();
     if (state.current.highlight.points === undefined && state.current.highlight.groupIndex === undefined) return;
     state.current.highlight = {};
     paint();
   };
-  const onPointer = (e: PointerEvent) => {
+  const pageTakes = () => {
+    if (!finger || finger.pageTook) return;
+    finger.pageTook = true;
+    hide();
+  };
+  const show = (e: PointerEvent) => {
     const { props, geometry, theme } = state.current;
     const box = surface.getBoundingClientRect();
     const touch = geometry && touchAt(props, geometry, e.clientX - box.left, e.clientY - box.top);
@@ -331,21 +364,55 @@ function listenToTouches(host: HTMLElement, tooltip: ChartTooltip, state: ChartS
     paint();
     tooltip.show(touch.items, theme.dark, (size) => tooltipPosition(touch.target, size, geometry.plot, [geometry.width, geometry.height]));
   };
+  const onDown = (e: PointerEvent) => {
+    finger = e.pointerType === 'mouse' ? undefined : { id: e.pointerId, startX: e.clientX, startY: e.clientY, pageTook: false };
+    show(e);
+  };
+  const onMove = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse') {
+      if (!finger || finger.id !== e.pointerId || finger.pageTook) return;
+      if (Math.abs(e.clientY - finger.startY) > kScrollSlop) {
+        pageTakes();
+        return;
+      }
+    }
+    show(e);
+  };
   // A finger lifted ends the touch; a mouse keeps hovering until it leaves.
   const onUp = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse') hide();
+    if (e.pointerType === 'mouse') return;
+    finger = undefined;
+    hide();
   };
-  surface.addEventListener('pointerdown', onPointer);
-  surface.addEventListener('pointermove', onPointer);
+  const onCancel = () => {
+    finger = undefined;
+    hide();
+  };
+  // The page's own handling of the move comes after the chart's: a move it
+  // has taken for a pull (prevented) reaches the window so marked. A drag
+  // along the chart that wobbles at the top of the page stretches it a hair;
+  // the move is the page's once it runs more up or down than sideways.
+  const onPageTouchMove = (e: TouchEvent) => {
+    const at = e.touches[0];
+    if (!finger || !e.defaultPrevented || !at) return;
+    if (Math.abs(at.clientY - finger.startY) >= Math.abs(at.clientX - finger.startX)) pageTakes();
+  };
+  surface.addEventListener('pointerdown', onDown);
+  surface.addEventListener('pointermove', onMove);
   surface.addEventListener('pointerup', onUp);
-  surface.addEventListener('pointercancel', hide);
-  surface.addEventListener('pointerleave', hide);
+  surface.addEventListener('pointercancel', onCancel);
+  surface.addEventListener('pointerleave', onCancel);
+  window.addEventListener('touchmove', onPageTouchMove, { passive: true });
+  // Any scroll while the finger is down (the page's, or a row's) is the page's move.
+  document.addEventListener('scroll', pageTakes, { capture: true, passive: true });
   return () => {
-    surface.removeEventListener('pointerdown', onPointer);
-    surface.removeEventListener('pointermove', onPointer);
+    surface.removeEventListener('pointerdown', onDown);
+    surface.removeEventListener('pointermove', onMove);
     surface.removeEventListener('pointerup', onUp);
-    surface.removeEventListener('pointercancel', hide);
-    surface.removeEventListener('pointerleave', hide);
+    surface.removeEventListener('pointercancel', onCancel);
+    surface.removeEventListener('pointerleave', onCancel);
+    window.removeEventListener('touchmove', onPageTouchMove);
+    document.removeEventListener('scroll', pageTakes, { capture: true });
   };
 }
 

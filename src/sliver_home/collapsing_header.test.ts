@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  endLinePlacement,
+  kEndLineFade,
   applyOverscroll,
   cornerGradientAngle,
   floatShrink,
@@ -103,6 +105,35 @@ describe('overscroll', () => {
     for (let i = 0; i < 62; i++) stretch = applyOverscroll(stretch, 10, 640);
     expect(stretch).toBeGreaterThan(200);
     expect(stretch).toBeLessThan(240);
+  });
+});
+
+describe('endLinePlacement', () => {
+  // The panel's closing line at 263..287, the rows never covered down to 144.
+  const line = { top: 263, height: 24 };
+  it.each([
+    { name: 'at rest, below the header\'s edge: its own place', visible: 78, want: { lift: 0, opacity: 1, rowsClip: undefined } },
+    { name: 'a short pull that has not uncovered the first rows', visible: 168, want: { lift: 0, opacity: 1, rowsClip: undefined } },
+    { name: 'coming out at the edge, faint', visible: 144 + 24 + 4, want: { lift: 263 - 148, opacity: 4 / kEndLineFade, rowsClip: 148 } },
+    { name: 'at the edge, whole, the rows cut above it', visible: 208, want: { lift: 263 - 184, opacity: 1, rowsClip: 184 } },
+    { name: 'its own place uncovered: it stands there', visible: 287, want: { lift: 0, opacity: 1, rowsClip: undefined } },
+    { name: 'pulled further', visible: 400, want: { lift: 0, opacity: 1, rowsClip: undefined } },
+  ])('$name', ({ visible, want }) => {
+    expect(endLinePlacement(visible, line, 144)).toEqual(want);
+  });
+
+  it('shows within half the finger travel that uncovers its own place', () => {
+    // The header's pull with its friction, in 2-pixel moves of the finger over a 640-pixel screen.
+    const pullFor = (travel: number) => {
+      let pull = 0;
+      for (let moved = 0; moved < travel; moved += 2) pull = applyOverscroll(pull, 2, 640);
+      return pull;
+    };
+    // The line's place comes out of the panel (top 86 in a 164-pixel header) at a pull of 209.
+    let travel = 0;
+    while (pullFor(travel) < 287 + 86 - 164) travel += 2;
+    const halfway = 78 + pullFor(travel / 2);
+    expect(endLinePlacement(halfway, line, 144)).toMatchObject({ opacity: 1 });
   });
 });
 

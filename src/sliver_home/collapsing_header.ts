@@ -121,6 +121,34 @@ export function applyOverscroll(overscroll: number, dy: number, viewport: number
   return next;
 }
 
+/** Over how many pixels of pull the panel's closing line fades in once it comes out. */
+export const kEndLineFade = 16;
+
+export interface EndLinePlacement {
+  /** How far above its own place the line stands. */
+  readonly lift: number;
+  readonly opacity: number;
+  /** Where the rows above it are cut off (panel pixels), while it stands in their way; undefined: not cut. */
+  readonly rowsClip: number | undefined;
+}
+
+/**
+ * Where the closing line of the header's panel stands while the header is
+ * pulled open, in the panel's pixels: `visibleBottom` is how far down the
+ * panel shows, `line` the line's own place below the rows. Once the pull
+ * uncovers that place, the line stands there. Before, from the moment the
+ * pull has uncovered the rows down to `floor` (those that are never covered),
+ * it comes out at the header's bottom edge, fading in over the next
+ * `kEndLineFade` pixels, and the rows below its top are cut off; it follows
+ * the edge down until it reaches its place. So a pull shows it well before it
+ * has uncovered every row, and the header stretches as before.
+ */
+export function endLinePlacement(visibleBottom: number, line: { readonly top: number; readonly height: number }, floor: number): EndLinePlacement {
+  const top = visibleBottom - line.height;
+  if (!(top > floor) || top >= line.top) return { lift: 0, opacity: 1, rowsClip: undefined };
+  return { lift: line.top - top, opacity: clamp((top - floor) / kEndLineFade, 0, 1), rowsClip: top };
+}
+
 /**
  * Angle of a CSS linear gradient running from the top-right corner to the
  * bottom-left corner of a width x height box, with its colour bands square to

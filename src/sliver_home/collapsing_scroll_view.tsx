@@ -6,13 +6,14 @@ import { SettingsIcon } from '../ui/icons';
 import {
   applyOverscroll,
   cornerGradientAngle,
+  endLinePlacement,
   floatShrink,
   headerExtents,
   headerLayout,
   kToolbarHeight,
   snapShrink,
 } from './collapsing_header';
-import { kHeaderIconColor } from './current_conditions_panel';
+import { kHeaderIconColor, kPanelPart } from './current_conditions_panel';
 import styles from './collapsing_scroll_view.module.css';
 import { PendingMark } from './pending_mark';
 
@@ -43,6 +44,31 @@ function useStatusBarHeight(): number {
 
 function gradientCss(width: number, height: number, from: string, to: string): string {
   return `linear-gradient(${cornerGradientAngle(width, height)}deg, ${from} 40%, ${to} 70%)`;
+}
+
+/**
+ * Places the panel's closing line for a header that shows the panel down to
+ * `visibleBottom` (the panel's pixels): out at the edge of a header pulled
+ * open, the rows above it cut off under it (see `endLinePlacement`).
+ */
+function placeEndLine(panel: HTMLElement, visibleBottom: number, transition: string): void {
+  const part = (name: string) => panel.querySelector<HTMLElement>(`[data-panel-part="${name}"]`);
+  const [rows, floor, line] = [part(kPanelPart.rows), part(kPanelPart.floor), part(kPanelPart.endLine)];
+  if (!rows || !floor || !line) return;
+  const place = endLinePlacement(visibleBottom, { top: line.offsetTop, height: line.offsetHeight }, floor.offsetTop + floor.offsetHeight);
+  line.style.transition = transition && `transform ${transition}, opacity ${transition}`;
+  line.style.transform = place.lift === 0 ? '' : `translateY(${-place.lift}px)`;
+  line.style.opacity = place.opacity === 1 ? '' : String(place.opacity);
+  rows.style.transition = transition && `clip-path ${transition}`;
+  // Rows are cut off whole: the last one shown is the last that ends above the line.
+  const clip = place.rowsClip;
+  const shownTo =
+    clip === undefined
+      ? undefined
+      : Math.max(rows.offsetTop, ...[...rows.children].map((row) => (row as HTMLElement).offsetTop + (row as HTMLElement).offsetHeight).filter((bottom) => bottom <= clip));
+  // Never left without a clip, so that a spring back closes it as smoothly as it opened.
+  const cut = shownTo === undefined ? 0 : Math.max(rows.offsetTop + rows.offsetHeight - shownTo, 0);
+  rows.style.clipPath = `inset(0 0 ${cut}px 0)`;
 }
 
 /** Where a spring-back transition of the content has got to; 0 when none runs. */
@@ -120,6 +146,8 @@ export function CollapsingScrollView({
         bg.style.backgroundImage = gradientCss(g.width, layout.backgroundHeight, g.from, g.to);
       }
       if (toolbar.current) toolbar.current.style.opacity = String(layout.toolbarOpacity);
+      const shown = panel.current;
+      if (shown) placeEndLine(shown, layout.height - layout.backgroundTop - shown.offsetTop, transition);
       const inner = content.current;
       if (inner) {
         inner.style.transition = transition && `transform ${transition}`;

@@ -10,6 +10,13 @@ import { currentTexts } from './current_texts';
 
 export const kHeaderIconColor = 'rgba(255, 255, 255, 0.54)';
 
+/**
+ * The panel's parts the header moves while it is pulled open (as the value of
+ * `data-panel-part`): the rows, the divider below which they may be covered,
+ * and the closing line.
+ */
+export const kPanelPart = { rows: 'rows', floor: 'floor', endLine: 'end-line' } as const;
+
 function PanelRow({ height, children }: { height: number; children: ReactNode }) {
   return (
     <div className={styles.row} style={{ height }}>
@@ -24,35 +31,37 @@ export function CurrentConditionsPanel({ current, panelRef }: { current: Current
   const body2 = kTextStyle.bodyText2;
   return (
     <div ref={panelRef} data-testid="current-conditions" className={styles.panel}>
-      <PanelRow height={96}>
-        <span data-testid="current-temperature" className={styles.temperature}>
-          {texts.temperature}
-          <span className={styles.unit}>℃</span>
-        </span>
-        <div className={styles.icon} style={{ color: kHeaderIconColor }}>
-          {icon !== undefined && <AssetIcon src={asset(iconAssetOf(icon))} size={96} label={current?.weatherText} />}
-        </div>
-      </PanelRow>
-      <PanelRow height={36}>
-        <p className={`${kTextStyle.headline5} ${styles.realFeel}`}>{texts.realFeel}</p>
-        <p className={`${kTextStyle.headline5} ${styles.weatherText}`}>{texts.weatherText}</p>
-      </PanelRow>
-      <hr className={styles.divider} />
-      <PanelRow height={28}>
-        <p className={body2}>{texts.compare}</p>
-      </PanelRow>
-      <PanelRow height={28}>
-        <p className={`${body2} ${styles.wind}`}>{texts.wind}</p>
-        <p className={`${body2} ${styles.end} ${styles.windForce}`}>{texts.windForce}</p>
-      </PanelRow>
-      <PanelRow height={28}>
-        <p className={`${body2} ${styles.nowrap}`}>{texts.cloudCover}</p>
-        <p className={`${body2} ${styles.end}`}>{texts.humidity}</p>
-      </PanelRow>
+      <div data-panel-part={kPanelPart.rows} className={styles.rows}>
+        <PanelRow height={96}>
+          <span data-testid="current-temperature" className={styles.temperature}>
+            {texts.temperature}
+            <span className={styles.unit}>℃</span>
+          </span>
+          <div className={styles.icon} style={{ color: kHeaderIconColor }}>
+            {icon !== undefined && <AssetIcon src={asset(iconAssetOf(icon))} size={96} label={current?.weatherText} />}
+          </div>
+        </PanelRow>
+        <PanelRow height={36}>
+          <p className={`${kTextStyle.headline5} ${styles.realFeel}`}>{texts.realFeel}</p>
+          <p className={`${kTextStyle.headline5} ${styles.weatherText}`}>{texts.weatherText}</p>
+        </PanelRow>
+        <hr data-panel-part={kPanelPart.floor} className={styles.divider} />
+        <PanelRow height={28}>
+          <p className={body2}>{texts.compare}</p>
+        </PanelRow>
+        <PanelRow height={28}>
+          <p className={`${body2} ${styles.wind}`}>{texts.wind}</p>
+          <p className={`${body2} ${styles.end} ${styles.windForce}`}>{texts.windForce}</p>
+        </PanelRow>
+        <PanelRow height={28}>
+          <p className={`${body2} ${styles.nowrap}`}>{texts.cloudCover}</p>
+          <p className={`${body2} ${styles.end}`}>{texts.humidity}</p>
+        </PanelRow>
+      </div>
       <div className={styles.gap} />
-      <PanelRow height={24}>
+      <div data-panel-part={kPanelPart.endLine} className={styles.row} style={{ height: 24 }}>
         <p className={body2}>到底啦~</p>
-      </PanelRow>
+      </div>
     </div>
   );
 }

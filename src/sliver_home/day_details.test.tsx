@@ -106,6 +106,17 @@ describe('DailyDetails', () => {
     expect(onOpenDay).toHaveBeenCalledExactlyOnceWith(2);
   });
 
+  it('names a tile by its texts alone: the icon beside the phrase is left out of the accessibility tree', () => {
+    render(<DailyDetails forecast5d={kFiveDays} isDay onOpenDay={() => {}} />);
+    for (const tile of screen.getAllByTestId('day-tile')) {
+      expect(within(tile).queryAllByRole('img')).toEqual([]);
+      expect(tile.querySelector('[data-src]')!.getAttribute('aria-hidden')).toBe('true');
+    }
+    // The phrase is heard once, as the tile's text.
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(texts(screen.getAllByTestId('day-tile')));
+    expect(screen.getByRole('button', { name: /白天2/ }).textContent!.split('白天2')).toHaveLength(2);
+  });
+
   it('follows the night selection with the night icons and phrases', () => {
     const { rerender } = render(<DailyDetails forecast5d={kFiveDays} isDay onOpenDay={() => {}} />);
     rerender(<DailyDetails forecast5d={kFiveDays} isDay={false} onOpenDay={() => {}} />);

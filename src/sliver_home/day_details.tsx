@@ -144,7 +144,8 @@ function DayTile({ day, isDay, onOpen }: { day: DayForecast | undefined; isDay: 
     <button type="button" data-testid="day-tile" className={styles.tile} onClick={onOpen} {...handlers}>
       <span className={kTextStyle.bodyText2}>{tileDateText(day)}</span>
       <span className={styles.tileGap} />
-      <AssetIcon src={asset(iconAssetOf(half?.icon ?? Number.NaN))} size={48} label={half?.iconPhrase} />
+      {/* The phrase below says what the icon shows. */}
+      <AssetIcon src={asset(iconAssetOf(half?.icon ?? Number.NaN))} size={48} decorative />
       <span className={`${kTextStyle.bodyText2} ${styles.noWrap}`}>{tileTemperatureText(day)}</span>
       <span className={`${kTextStyle.bodyText2} ${styles.centred}`}>{half?.iconPhrase ?? ''}</span>
       {ripples}

@@ -19,7 +19,7 @@ export function DayNightRow({ isDay, onFlip, onLongPress, pending = false }: { i
       primary={isDay ? '当前预报:日间' : '当前预报:夜间'}
       secondary={isDay ? '轻触右方太阳切换到夜间' : '轻触右方月亮切换到日间'}
       secondaryAction={
-        <IconButton edge="end" aria-label={isDay ? '太阳' : '月亮'} onClick={onFlip}>
+        <IconButton edge="end" aria-label={isDay ? '太阳，切换到夜间' : '月亮，切换到日间'} onClick={onFlip}>
           {isDay ? <Brightness7Icon data-testid="sun-icon" /> : <Brightness2Icon data-testid="moon-icon" />}
         </IconButton>
       }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readForecast5D, type Forecast5D } from '../accu_data/index.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
 import { WeatherPresentChart } from '../data_presentation/index.tsx';
+import { chartDescription } from '../data_presentation/chart_description.ts';
 import {
   dailyCloudCoverChart,
   dailyHourOfSunChart,
@@ -202,6 +203,12 @@ describe('dailyWindChart', () => {
     expect(barTooltip(chart, 0)).toEqual({ text: '8.3 m/s', style: kBody1 });
   });
 
+  it('names each day\'s rod to a screen reader by both its sustained wind and its gust', () => {
+    const night = dailyWindChart(input(doc, false));
+    expect(chartDescription(night)).toMatch(/^夜间，米\/秒：6\/1 风速 \d+\.\d m\/s，阵风 8\.3 m\/s，/);
+    expect(chartDescription(night)).toContain('风速 0.0 m/s，阵风 2.8 m/s');
+  });
+
   it('keeps the sustained band inside the rod, and an empty slot for a day without both values', () => {
     const chart = dailyWindChart(
       input(
@@ -230,18 +237,26 @@ describe('dailyWindChart', () => {
   });
 });
 
-describe('day label by index of the bar charts', () => {
+describe('day labels of the bar charts', () => {
   it.each([
-    { now: new Date(2024, 5, 5, 9), labels: ['6/5', '6/6', '6/7', '6/8', '6/9'] },
-    { now: new Date(2024, 5, 29, 23, 50), labels: ['6/29', '6/30', '7/1', '7/2', '7/3'] },
-    { now: new Date(2024, 11, 30, 0, 5), labels: ['12/30', '12/31', '1/1', '1/2', '1/3'] },
-  ])('counts from the clock, not from the record: $labels', ({ now, labels }) => {
-    // The record begins on 1 June; the bars are labelled from today regardless.
-    const doc = forecast(fiveDays(() => ({ sun: '5', day: { speed: '5', gust: '9' } })));
-    for (const chart of [dailyWindChart(input(doc, true, now)), dailyHourOfSunChart(input(doc, true, now))]) {
+    { name: 'viewed at 6:58 on the first day', now: new Date(2024, 5, 1, 6, 58), labels: ['6/1', '6/2', '6/3', '6/4', '6/5'] },
+    { name: 'viewed at 7:00 sharp', now: new Date(2024, 5, 1, 7, 0), labels: ['6/1', '6/2', '6/3', '6/4', '6/5'] },
+    // A record fetched on an earlier day keeps its days' own dates, as the line charts do.
+    { name: 'viewed two days later', now: new Date(2024, 5, 3, 9), labels: ['6/1', '6/2', '6/3', '6/4', '6/5'] },
+    { name: 'viewed the evening before', now: new Date(2024, 4, 31, 23, 50), labels: ['6/1', '6/2', '6/3', '6/4', '6/5'] },
+  ])('each bar reads its own day\'s date: $name', ({ now, labels }) => {
+    const doc = forecast(fiveDays(() => ({ sun: '5', day: { speed: '5', gust: '9', probability: 10 }, night: { speed: '5', gust: '9' } })));
+    const line = dailyPrecipitationChart(input(doc, true, now));
+    expect(line.lineBars![0]!.points.map((p) => line.bottomTitleOf(p.x))).toEqual(labels);
+    for (const chart of [dailyWindChart(input(doc, true, now)), dailyWindChart(input(doc, false, now)), dailyHourOfSunChart(input(doc, true, now))]) {
       expect([0, 1, 2, 3, 4].map((i) => chart.bottomTitleOf(i))).toEqual(labels);
       expect(chart.bottomTitleOf(2.9)).toBe(labels[2]);
     }
+  });
+
+  it('across the turn of a month and a year', () => {
+    const doc = forecast(fiveDays(() => ({ sun: '5' }), new Date(2024, 11, 30)));
+    expect([0, 1, 2, 3, 4].map((i) => dailyHourOfSunChart(input(doc)).bottomTitleOf(i))).toEqual(['12/30', '12/31', '1/1', '1/2', '1/3']);
   });
 });
 

@@ -28,7 +28,7 @@ import {
 import { getLineChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { choiceAt, kCheckAvatar, presented, type ChartChoice } from './chart_choice.tsx';
-import { barSlot, sortedAscending, tallestRod, windRod } from './chart_slots.ts';
+import { barSlot, slotTimes, sortedAscending, tallestRod, windRod, windRodDescription } from './chart_slots.ts';
 
 export interface FiveDayChartInput {
   readonly forecast5d: Forecast5D | undefined;
@@ -36,7 +36,7 @@ export interface FiveDayChartInput {
   readonly isDay: boolean;
   /** The theme's body text 1 style, for tooltip texts. */
   readonly bodyText1: ChartTextStyle;
-  /** The build's clock: the bar charts label their bars from today's date. */
+  /** The build's clock: bars count from today only when the record gives no day a date. */
   readonly now: Date;
 }
 
@@ -80,7 +80,7 @@ function _days(input: FiveDayChartInput): DayForecast[] {
 
 /**
  * Every entry of the day list, in list order, an absent one included: a bar
- * chart keeps one slot per day, since its labels count slots from today.
+ * chart keeps one slot per day, each labelled by its day's own date.
  */
 function _daySlots(input: FiveDayChartInput): readonly (DayForecast | undefined)[] {
   return input.forecast5d?.dailyForecasts ?? [];
@@ -95,16 +95,14 @@ function _halfOf(day: DayForecast, isDay: boolean): HalfOfForecast | undefined {
   return isDay ? day.day : day.night;
 }
 
-/**
- * Bottom label of bar `index` of the bar charts: the date `index` × 24 hours
- * after the build's clock, so the bars are labelled from today whatever day the
- * record begins with.
- */
-function _dayLabelByIndex(now: Date): (index: number) => string {
-  return (index) => {
-    const date = new Date(now.getTime() + Math.trunc(index) * _dayMs);
-    return `${date.getMonth() + 1}/${date.getDate()}`;
-  };
+/** Bottom label of bar `index` of the bar charts: the month and day of the bar's own day, as the line charts write them. */
+function _dayLabelByIndex(input: FiveDayChartInput): (index: number) => string {
+  const dates = slotTimes(
+    _daySlots(input).map((day) => day?.epochDate),
+    _dayMs / 1000,
+    input.now,
+  );
+  return (index) => getLineChartBottomTitle((dates[Math.trunc(index)] ?? Number.NaN) / 100);
 }
 
 /** Points of the days that have both a date and the value. */
@@ -173,10 +171,11 @@ export function dailyWindChart(input: FiveDayChartInput): WeatherPresentChartPro
     minY: 0,
     maxY: tallestRod(groups) + 2,
     leftInterval: 3,
-    bottomTitleOf: _dayLabelByIndex(input.now),
+    bottomTitleOf: _dayLabelByIndex(input),
     subject: _halfName(input.isDay),
     axisTitle: '米/秒',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
+    rodDescriptionOf: (_group, _groupIndex, rod) => windRodDescription(rod),
   };
 }
 
@@ -229,7 +228,7 @@ export function dailyHourOfSunChart(input: FiveDayChartInput): WeatherPresentCha
     minY: 0,
     maxY: most + 3,
     leftInterval: 3,
-    bottomTitleOf: _dayLabelByIndex(input.now),
+    bottomTitleOf: _dayLabelByIndex(input),
     axisTitle: '小时',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)}小时`, style: bodyText1 }),
   };

@@ -267,14 +267,14 @@ describe('SliverHome choices', () => {
   ])('flips to night with the $chip content shown: five-day key $fiveDayKeyAfterFlip', async ({ chip, fiveDayKeyAfterFlip }) => {
     await renderHome();
     if (chip !== '温度') fireEvent.click(chips('未来5天').getByRole('button', { name: chip }));
-    fireEvent.click(screen.getByRole('button', { name: '太阳' }));
+    fireEvent.click(screen.getByRole('button', { name: '太阳，切换到夜间' }));
     expect(screen.getByText('当前预报:夜间')).toBeTruthy();
     expect(screen.getByText('轻触右方月亮切换到日间')).toBeTruthy();
     expect(screen.getByTestId('moon-icon')).toBeTruthy();
     expect(screen.queryByTestId('sun-icon')).toBeNull();
     expect(cards()[1]!.key).toBe(fiveDayKeyAfterFlip);
     expect(cards()[0]!.key).toBe('0');
-    fireEvent.click(screen.getByRole('button', { name: '月亮' }));
+    fireEvent.click(screen.getByRole('button', { name: '月亮，切换到日间' }));
     expect(screen.getByText('当前预报:日间')).toBeTruthy();
   });
 
@@ -330,7 +330,7 @@ describe('SliverHome choices', () => {
     expect(chips('未来5天').getByRole('button', { name: '详细信息' }).querySelector('[data-testid="CheckIcon"]')).not.toBeNull();
     const strip = () => within(screen.getAllByTestId('daily-details').at(-1)!);
     expect(strip().getByText('晴间多云')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '太阳' }));
+    fireEvent.click(screen.getByRole('button', { name: '太阳，切换到夜间' }));
     expect(strip().getByText('部分多云')).toBeTruthy();
     fireEvent.click(strip().getByText('部分多云'));
     expect(screen.getAllByText('返回').length).toBeGreaterThan(0);
@@ -380,7 +380,7 @@ describe('SliverHome tips dialog', () => {
   it('a long press on the sun opens the tips without flipping; a short press or a drag opens nothing', async () => {
     vi.useFakeTimers();
     await renderHome();
-    const sun = screen.getByRole('button', { name: '太阳' });
+    const sun = screen.getByRole('button', { name: '太阳，切换到夜间' });
     longPress(sun);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.getByText('当前预报:日间')).toBeTruthy();
@@ -397,7 +397,7 @@ describe('SliverHome tips dialog', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('dialog')).toBeNull();
     // A short press on the sun still flips.
-    fireEvent.click(screen.getByRole('button', { name: '太阳' }));
+    fireEvent.click(screen.getByRole('button', { name: '太阳，切换到夜间' }));
     expect(screen.getByText('当前预报:夜间')).toBeTruthy();
   });
 });

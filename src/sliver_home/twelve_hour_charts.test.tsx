@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { readForecast12H, type Forecast12H } from '../accu_data/index.ts';
+import { chartDescription } from '../data_presentation/chart_description.ts';
 import type { BarGroup, ChartTextStyle, WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
 import { WeatherPresentChart } from '../data_presentation/index.tsx';
 import {
@@ -192,7 +193,12 @@ describe('todaysWindChart', () => {
     expect(item.style).toBe(kBody1);
   });
 
-  it('keeps an empty slot for an hour without speed or gust, so later bars keep their clock labels', () => {
+  it('names every hour to a screen reader by its sustained wind and its gust', () => {
+    const chart = todaysWindChart(input(forecast(twelveHours(new Date(2024, 5, 1, 15), (i) => ({ speed: String(11.16 + i), gust: '30' })))));
+    expect(chartDescription(chart)).toMatch(/^米\/秒：15时 风速 3\.1 m\/s，阵风 8\.3 m\/s，16时 风速 3\.4 m\/s，阵风 8\.3 m\/s，/);
+  });
+
+  it('keeps an empty slot for an hour without speed or gust, so later bars keep their own hour labels', () => {
     const chart = todaysWindChart(
       input(
         forecast([
@@ -204,8 +210,8 @@ describe('todaysWindChart', () => {
       ),
     );
     expect(chart.barGroups!.map((g) => g.rods.map((rod) => rod.y))).toEqual([[20 / 3.6], [], [], [2]]);
-    // Viewed at 13:30: slot 2 is 15时 whatever the slots before it hold.
-    expect(chart.barGroups!.map((_, i) => chart.bottomTitleOf(i))).toEqual(['', '', '15时', '']);
+    // Slot 1 is the 15:00 record, whatever the slots around it hold.
+    expect(chart.barGroups!.map((_, i) => chart.bottomTitleOf(i))).toEqual(['', '15时', '', '']);
     expect(chart.maxY).toBeCloseTo(20 / 3.6 + 3, 9);
     expect(todaysWindChart(input(undefined))).toMatchObject({ barGroups: [], minY: 0, maxY: 3 });
   });
@@ -240,26 +246,43 @@ describe('todaysPrecipitationChart', () => {
       input(forecast([{ at: new Date(2024, 5, 1, 14) }, { at: new Date(2024, 5, 1, 15) }, { at: new Date(2024, 5, 1, 16), probability: 40 }])),
     );
     expect(chart.barGroups!.map((g) => g.rods.map((rod) => rod.y))).toEqual([[], [], [40]]);
-    expect(chart.barGroups!.map((_, i) => chart.bottomTitleOf(i))).toEqual(['', '', '15时']);
+    expect(chart.barGroups!.map((_, i) => chart.bottomTitleOf(i))).toEqual(['', '15时', '']);
     expect(barTooltip(chart, 2).text).toBe('40%');
     expect(todaysPrecipitationChart(input(forecast([{ at: new Date(2024, 5, 1, 14) }])))).toMatchObject({ maxY: 0 });
     expect(todaysPrecipitationChart(input(readForecast12H('[]')))).toMatchObject({ barGroups: [], minY: 0, maxY: 0 });
   });
 });
 
-describe('bar labels follow the clock, the line labels follow the data', () => {
-  it('for a record starting at 14:00 viewed at 15:10', () => {
-    const doc = forecast(
-      twelveHours(new Date(2024, 5, 1, 14), () => ({ temperature: '20', speed: '5', gust: '9', probability: 10 })),
-    );
-    const at = input(doc, new Date(2024, 5, 1, 15, 10));
+describe('every chart labels an hour by the hour of its own record', () => {
+  const doc = (first: Date) =>
+    forecast(twelveHours(first, () => ({ temperature: '20', speed: '5', gust: '9', probability: 10 })));
+  it.each([
+    // At 6:58 the first hour of the forecast is 7:00; at 7:00 sharp it is 8:00.
+    { name: 'viewed at 6:58', now: new Date(2024, 5, 1, 6, 58), first: new Date(2024, 5, 1, 7), labels: ['', '', '9时', '', '', '12时', '', '', '15时', '', '', '18时'] },
+    { name: 'viewed at 7:00 sharp', now: new Date(2024, 5, 1, 7, 0), first: new Date(2024, 5, 1, 8), labels: ['', '9时', '', '', '12时', '', '', '15时', '', '', '18时', ''] },
+    { name: 'a record fetched hours ago', now: new Date(2024, 5, 1, 15, 10), first: new Date(2024, 5, 1, 14), labels: ['', '15时', '', '', '18时', '', '', '21时', '', '', '0时', ''] },
+  ])('$name', ({ now, first, labels }) => {
+    const at = input(doc(first), now);
     const line = todaysTemperatureChart(at);
     const points = line.lineBars![0]!.points;
-    expect(line.bottomTitleOf(points[0]!.x)).toBe('');
-    expect(line.bottomTitleOf(points[1]!.x)).toBe('15时');
+    expect(points.map((p) => line.bottomTitleOf(p.x))).toEqual(labels);
     for (const bars of [todaysWindChart(at), todaysPrecipitationChart(at)]) {
-      expect([0, 1, 2, 3, 9, 11].map((i) => bars.bottomTitleOf(i))).toEqual(['15时', '', '', '18时', '0时', '']);
+      expect(bars.barGroups!.map((_, i) => bars.bottomTitleOf(i))).toEqual(labels);
+      expect(bars.bottomTitleOf(1.9)).toBe(labels[1]);
+      // A screen reader hears every bar's hour, the line's and the bars' alike.
+      expect(bars.barGroups!.map((_, i) => bars.pointTitleOf!(i))).toEqual(points.map((p) => line.pointTitleOf!(p.x)));
     }
+  });
+
+  it('places an hour without a time from its neighbours, and counts from the clock only when no hour has one', () => {
+    const hours = twelveHours(new Date(2024, 5, 1, 8), () => ({ probability: 10 }));
+    const untimed = readForecast12H(`[${hours.map(() => '{"PrecipitationProbability":10}').join(',')}]`);
+    const partly = readForecast12H(
+      `[{"PrecipitationProbability":10},${hours.slice(1).map((h) => `{"EpochDateTime":${h.at.getTime() / 1000},"PrecipitationProbability":10}`).join(',')}]`,
+    );
+    expect(todaysPrecipitationChart(input(partly, new Date(2024, 5, 1, 2, 0))).bottomTitleOf(1)).toBe('9时');
+    expect(todaysPrecipitationChart(input(partly, new Date(2024, 5, 1, 2, 0))).pointTitleOf!(0)).toBe('8时');
+    expect(todaysPrecipitationChart(input(untimed, new Date(2024, 5, 1, 5, 30))).bottomTitleOf(1)).toBe('6时');
   });
 });
 

@@ -25,13 +25,13 @@ import { getBarChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { kAppBarBgGradientColorLight } from '../styles.ts';
 import { choiceAt, presented, type ChartChoice } from './chart_choice.tsx';
-import { barSlot, sortedAscending, tallestRod, windRod } from './chart_slots.ts';
+import { barSlot, slotTimes, sortedAscending, tallestRod, windRod, windRodDescription } from './chart_slots.ts';
 
 export interface TwelveHourChartInput {
   readonly forecast12h: Forecast12H | undefined;
   /** The theme's body text 1 style, for tooltip texts. */
   readonly bodyText1: ChartTextStyle;
-  /** The build's clock: the bar charts label their bars from its hour. */
+  /** The build's clock: bars count from it only when the record gives no hour a time. */
   readonly now: Date;
 }
 
@@ -54,7 +54,7 @@ function _hours(input: TwelveHourChartInput): HourForecast[] {
 
 /**
  * Every entry of the hour list, in list order, an absent one included: a bar
- * chart keeps one slot per hour, since its labels count slots from the clock.
+ * chart keeps one slot per hour, each labelled by its hour's own time.
  */
 function _hourSlots(input: TwelveHourChartInput): readonly (HourForecast | undefined)[] {
   return input.forecast12h?.data ?? [];
@@ -75,9 +75,21 @@ function _hourOfLineX(x: number): number {
   return new Date(Math.round(x * 100000)).getHours();
 }
 
-/** What a screen reader hears for the bar at `index`: the clock's hour plus the index, every hour. */
-function _hourOfBar(index: number, now: Date): string {
-  return `${(Math.trunc(index) + now.getHours()) % 24}时`;
+/**
+ * The labels of the bar charts, by bar index: each bar's own hour (the time of
+ * its record), every third hour on the axis, every hour for a screen reader.
+ */
+function _barTitles(input: TwelveHourChartInput): { bottomTitleOf: (index: number) => string; pointTitleOf: (index: number) => string } {
+  const times = slotTimes(
+    _hourSlots(input).map((hour) => hour?.epochDateTime),
+    3600,
+    input.now,
+  );
+  const timeOf = (index: number) => times[Math.trunc(index)] ?? Number.NaN;
+  return {
+    bottomTitleOf: (index) => getBarChartBottomTitle(timeOf(index)),
+    pointTitleOf: (index) => `${new Date(timeOf(index) * 1000).getHours()}时`,
+  };
 }
 
 export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPresentChartProps {
@@ -124,7 +136,7 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
     const rods = speedKmph === undefined || gustKmph === undefined ? [] : [windRod(speedKmph, gustKmph)];
     groups.push(barSlot(index, hour?.epochDateTime, rods));
   }
-  const { bodyText1, now } = input;
+  const { bodyText1 } = input;
   return {
     chartType: PresentChartType.Bar,
     barGroups: groups,
@@ -133,10 +145,10 @@ export function todaysWindChart(input: TwelveHourChartInput): WeatherPresentChar
     leftInterval: 3,
     leftTitleOf: (value) => fixedText(value, 0),
     bottomInterval: 1,
-    bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
-    pointTitleOf: (index) => _hourOfBar(index, now),
+    ..._barTitles(input),
     axisTitle: '米/秒',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 1)} m/s`, style: bodyText1 }),
+    rodDescriptionOf: (_group, _groupIndex, rod) => windRodDescription(rod),
   };
 }
 
@@ -146,7 +158,7 @@ export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPr
     const probability = hour?.precipitationProbability;
     groups.push(barSlot(index, hour?.epochDateTime, probability === undefined ? [] : [{ y: probability }]));
   }
-  const { bodyText1, now } = input;
+  const { bodyText1 } = input;
   return {
     chartType: PresentChartType.Bar,
     barGroups: groups,
@@ -155,8 +167,7 @@ export function todaysPrecipitationChart(input: TwelveHourChartInput): WeatherPr
     ...(groups.every((g) => g.rods.length === 0) ? { maxY: 0 } : {}),
     leftInterval: 10,
     bottomInterval: 2,
-    bottomTitleOf: (index) => getBarChartBottomTitle(index, now),
-    pointTitleOf: (index) => _hourOfBar(index, now),
+    ..._barTitles(input),
     axisTitle: '百分比',
     barTooltipOf: (_group, _groupIndex, rod): TooltipItem => ({ text: `${fixedText(rod.y, 0)}%`, style: bodyText1 }),
   };
