@@ -84,6 +84,8 @@ export interface OpenOptions extends PhoneOptions {
   darkModePreference?: boolean;
   /** Runs on the new page before it loads the app (routes, listeners). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** What `open` waits for; `commit` for a page whose scripts are held and never ends loading. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface PhoneSession {
@@ -136,7 +138,7 @@ export function phoneSession(): PhoneSession {
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error.message));
       await options.beforeLoad?.(page);
-      await page.goto(appUrl());
+      await page.goto(appUrl(), { waitUntil: options.waitUntil ?? 'load' });
       return page;
     },
     get context() {

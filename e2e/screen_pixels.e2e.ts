@@ -328,10 +328,12 @@ browserSuite('screen pixels', () => {
 
     it('the splash: its first frame from index.html alone, and the app\'s splash with the particles hidden', async () => {
       await weather.setFault('all', 'hang');
-      // None of the app's code: what index.html draws by itself.
+      // None of the app's code: what index.html draws by itself. Held, not
+      // refused: a refused entry would start the page's recovery.
       const first = await session.open({
         colorScheme: theme,
-        beforeLoad: (page) => page.route(/\/static\/[^?]*\.js(\?|$)/, (route) => route.abort()),
+        beforeLoad: (page) => page.route(/\/static\/[^?]*\.js(\?|$)/, () => undefined),
+        waitUntil: 'commit',
       });
       await first.locator('[data-splash="html"]').waitFor();
       await capture(first, 'splash-first-frame');
