@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
 import { WeatherApp } from './app_shell';
 import { registerFonts } from './fonts';
-import { keepFirstFrameLogo, SplashScreen } from './opening_pages';
+import { afterFirstFrameShown, keepFirstFrameLogo, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { registerServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
@@ -155,11 +155,7 @@ export function main(): void {
   const firstRun = startRun(platform);
   // The splash keeps the logo index.html painted.
   keepFirstFrameLogo();
-  let rendered = false;
-  // After this task: the run's first steps, up to its requests, come first.
   const render = () => {
-    if (rendered) return;
-    rendered = true;
     registerFonts();
     const root = createRoot(container);
     // The first frame's markup is not the app's: none of it is reused.
@@ -170,12 +166,13 @@ export function main(): void {
       </StrictMode>,
     );
   };
-  // index.html's splash is on screen, and the app's own would draw the same
-  // pixels: it is rendered only for a frame still to come while the run goes
-  // on (it adds the particles and the logo's turn). A run that ends first
-  // renders its screen at once, without a splash before it.
-  void firstRun.outcome.then(render);
-  requestAnimationFrame(render);
+  // index.html's splash is on screen. The root replaces it once that frame
+  // has been shown with its logo (as the browser reports it: the page's
+  // largest paint is then the splash, not whatever comes first after it),
+  // while the run goes on: with the app's splash, which draws the same pixels
+  // and adds the particles and the logo's turn, or, for a run that has
+  // ended by then, at once with its screen.
+  afterFirstFrameShown(render);
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')?.querySelector('[data-splash="html"]')) main();

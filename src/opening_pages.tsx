@@ -38,6 +38,38 @@ export function keepFirstFrameLogo(doc: Document = document): void {
 }
 
 /**
+ * Runs `then` once the frame index.html painted is shown with its logo: the
+ * browser reports the logo as a largest paint (or it could not load). The
+ * app's splash replaces that frame with the same pixels; replacing it sooner
+ * would take the logo from the page before the browser has recorded its
+ * paint. Nothing of the start-up waits for this, only the app's splash; a
+ * timer caps the wait, and where largest paints are not reported it is the
+ * frame after the next.
+ */
+export function afterFirstFrameShown(then: () => void, doc: Document = document, latestMs = 1000): void {
+  const logo = doc.querySelector<HTMLImageElement>('[data-splash="html"] img');
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(once, latestMs);
+  if (!logo || typeof PerformanceObserver === 'undefined' || !(PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')) {
+    requestAnimationFrame(() => setTimeout(once, 0));
+    return;
+  }
+  observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === logo)) once();
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  logo.addEventListener('error', once, { once: true });
+}
+
+/**
  * The CSS angle of a gradient running from the top-left to the bottom-right
  * corner of a width×height box. CSS's `to bottom right` would put the middle
  * colour on the other diagonal instead; along the corner-to-corner vector the
