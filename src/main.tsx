@@ -5,7 +5,7 @@
  * start-up sequence at once and renders the root beside it: the splash shows
  * while the sequence runs, and nothing the splash does holds it back.
  */
-import { StrictMode, useCallback, useEffect, useMemo, useState } from 'react';
+import { StrictMode, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppSettingsContext, AppShellContext, WeatherDataContext, type AppShell } from './app_context';
@@ -13,7 +13,7 @@ import { WeatherApp } from './app_shell';
 import { registerFonts } from './fonts';
 import { afterFirstFrameShown, keepFirstFrameLogo, SplashScreen } from './opening_pages';
 import { createCapacitorPlatform } from './platform/capacitor';
-import { registerServiceWorker } from './platform/service_worker';
+import { browserHost, registerServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import { initApp, route, type Precondition, type StartScreen } from './precondition';
 import { NetworkAbnormalScreen, NoInternetScreen } from './recovery_screens';
@@ -90,7 +90,9 @@ export function MyApp({ platform, start = initApp, firstRun }: MyAppProps) {
 function StartupGate({ run }: { run: StartupRun }) {
   const [outcome, setOutcome] = useState<StartupOutcome | undefined>(() => run.settled);
 
-  useEffect(() => {
+  // A layout effect: it runs as the gate is committed, so an outcome that
+  // comes a moment later is shown at once, not after the frame that effects wait for.
+  useLayoutEffect(() => {
     // Come between the first render and this effect: taken as it is.
     if (run.settled) {
       setOutcome(run.settled);
@@ -151,8 +153,10 @@ export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   startLoaded(sessionStorageOrNone());
-  const platform: Platform = { ...createCapacitorPlatform(), updates: registerServiceWorker() };
-  const firstRun = startRun(platform);
+  const base = createCapacitorPlatform();
+  const firstRun = startRun(base);
+  // The worker's first downloads wait for the first screen: they would share the connection with the documents.
+  const platform: Platform = { ...base, updates: registerServiceWorker(browserHost(firstRun.outcome)) };
   // The splash keeps the logo index.html painted.
   keepFirstFrameLogo();
   const render = () => {

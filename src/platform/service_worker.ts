@@ -13,14 +13,19 @@ export interface ServiceWorkerHost {
   container: ServiceWorkerContainer | undefined;
   scriptUrl: string;
   scope: string;
-  /** Runs `start` once the page has loaded, so the worker's downloads do not compete with the app's own. */
+  /**
+   * Runs `start` once the page has loaded and the app's first screen is up
+   * (and the page idle), so the worker's downloads do not compete with the
+   * app's own: the start's weather documents, above all.
+   */
   afterLoad(start: () => void): void;
   /** Calls `listener` whenever the app comes back to the foreground. */
   onForeground(listener: () => void): void;
   log: DebugLog;
 }
 
-export function browserHost(): ServiceWorkerHost {
+/** `firstScreen`: settles once the app's first screen is up (or the start failed). */
+export function browserHost(firstScreen: Promise<unknown> = Promise.resolve()): ServiceWorkerHost {
   const base = import.meta.env.BASE_URL;
   return {
     isNative: Capacitor.isNativePlatform(),
@@ -29,8 +34,12 @@ export function browserHost(): ServiceWorkerHost {
     scriptUrl: `${base}sw.js`,
     scope: base,
     afterLoad(start) {
-      if (document.readyState === 'complete') start();
-      else window.addEventListener('load', start, { once: true });
+      const loaded = new Promise<void>((resolve) => {
+        if (document.readyState === 'complete') resolve();
+        else window.addEventListener('load', () => resolve(), { once: true });
+      });
+      const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => start(), { timeout: 3000 }) : setTimeout(start, 500));
+      void Promise.all([loaded, firstScreen.catch(() => undefined)]).then(idle);
     },
     onForeground(listener) {
       document.addEventListener('visibilitychange', () => {
