@@ -14,11 +14,11 @@ import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
 import { lastUpdateText } from './current_texts';
-import { DayStrip } from './day_strip';
 import { DayNightRow } from './day_night_row';
 import { fiveDayChoiceFollowsDayNight, kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { loadAboutPage, loadDayDetails, loadTipsDialog, prefetchHomePages } from './home_pages';
 import { useSliverHomeState } from './home_state';
+import { LazyDayStrip } from './lazy_day_strip';
 import { kMinuteMs, useLiveNow } from './live_now';
 import { usePendingTaps } from './pending_taps';
 import styles from './sliver_home.module.css';
@@ -125,7 +125,7 @@ export function SliverHome() {
       if (loaded) open(loaded);
       else loadDayDetails().then(open, () => undefined);
     };
-    const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
+    const dailyDetails = () => <LazyDayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
     return (
       <>
         <ChipRow label="未来5天" choices={kFiveDayChoices} selected={fiveDayChoice} onSelect={selectFiveDay} gapAfterLast={false} />
