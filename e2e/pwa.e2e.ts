@@ -8,7 +8,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { decodePng } from '../scripts/png_image.ts';
-import { projectSplashStyle } from '../scripts/splash_style.ts';
+import { kSplashLogoPath } from '../src/splash_frame.ts';
 import { kChromiumArgs } from './chromium.ts';
 import { appUrl, browserSuite, phoneSession, weather } from './harness.ts';
 
@@ -161,8 +161,8 @@ browserSuite('installable app', () => {
     });
     const expected = buildFiles(kBuildDir).filter((path) => !/^\/(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) && !path.endsWith('.map'));
     expect(expected).toContain('/assets/CHANGELOG.md');
-    // The splash's logo, as index.html names it.
-    expect(expected).toContain(projectSplashStyle().logoPath);
+    // The splash's logo.
+    expect(expected).toContain(kSplashLogoPath);
     expect(new Set(cached)).toEqual(new Set(expected));
   });
 

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs';
-
 import { describe, expect, it } from 'vitest';
 
+import { kSplashGradient } from '../src/splash_frame.ts';
 import { kAppIcons, kMaskableSafeRadius, makeAppIcons, maskableIcon, opaqueRadius } from './app_icons.ts';
 import { blankImage, decodePng, diagonalGradient, encodePng, type RgbaImage } from './png_image.ts';
-import { kManifest, kNotTheApp, kSplashGradient } from './web_app.ts';
+import { kManifest, kNotTheApp } from './web_app.ts';
 
 /** A round test logo: an opaque disc of radius `r` in a transparent square. */
 function discLogo(size: number, r: number): RgbaImage {
@@ -16,18 +15,6 @@ function discLogo(size: number, r: number): RgbaImage {
   }
   return image;
 }
-
-describe('the web app manifest', () => {
-  it('takes its colours from the splash screen\'s gradient, the theme colour from its first stop', () => {
-    // The gradient of the splash's first frame, which the app's splash is drawn with too.
-    const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
-    const gradient = /\.kw-splash \{[^}]*?linear-gradient\(.*$/m.exec(page)?.[0] ?? '';
-    const colours = [...gradient.matchAll(/#[0-9A-Fa-f]{6}/g)].map((m) => m[0].toUpperCase());
-    expect(colours).toEqual(kSplashGradient.map((stop) => stop.color));
-    expect(kManifest.theme_color).toBe(colours[0]);
-    expect(colours).toContain(kManifest.background_color);
-  });
-});
 
 describe('navigations the app does not answer', () => {
   it.each([

@@ -8,19 +8,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
 
+import { kSplashGradient } from '../src/splash_frame.ts';
 import { appIconsPlugin, kAppIcons } from './app_icons.ts';
-import type { GradientStop } from './png_image.ts';
-import { projectSplashStyle } from './splash_style.ts';
-
-const kSplash = projectSplashStyle();
-
-/** The splash screen's background, corner to corner, as index.html draws it; the installed app takes its colours from it. */
-export const kSplashGradient: readonly GradientStop[] = kSplash.gradient;
 
 export const kManifest: Partial<ManifestOptions> = {
   name: 'KestrineWeather',
@@ -32,6 +25,7 @@ export const kManifest: Partial<ManifestOptions> = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
+  // The installed app takes its colours from the splash screen's background.
   theme_color: kSplashGradient[0]!.color,
   // The colour behind the logo while an installed app starts.
   background_color: kSplashGradient[1]!.color,
@@ -94,9 +88,6 @@ export function integrityTransform(buildDir: () => string): ManifestTransform {
   });
 }
 
-/** The splash's logo, the one index.html shows: a file of public/. */
-const kLogoPath = fileURLToPath(new URL(`../public${kSplash.logoPath}`, import.meta.url));
-
 /** The plugins that make the installable app: its icons, manifest and service worker. */
 export function webAppPlugins(): PluginOption[] {
   // The folder this build writes to, which a caller's own config may move.
@@ -111,5 +102,5 @@ export function webAppPlugins(): PluginOption[] {
     ...kPwaOptions,
     workbox: { ...kPwaOptions.workbox, manifestTransforms: [integrityTransform(() => buildDir)] },
   };
-  return [buildDirOf, appIconsPlugin(kLogoPath, kSplashGradient), VitePWA(options)];
+  return [buildDirOf, appIconsPlugin(), VitePWA(options)];
 }
