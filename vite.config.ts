@@ -4,6 +4,7 @@ import { webAppPlugins } from './scripts/web_app.ts';
 import { settingsFromEnv } from './src/config.ts';
 import { cspPlugin } from './vite/csp_plugin.ts';
 import { kPreactAliases } from './vite/preact_aliases.ts';
+import { splashFramePlugin } from './vite/splash_frame_plugin.ts';
 import { splashTitleFontPlugin } from './vite/splash_title_font.ts';
 import { startRecoveryPlugin } from './vite/start_recovery_plugin.ts';
 
@@ -14,7 +15,7 @@ export default defineConfig(({ isPreview }) => {
   const settings = isPreview ? undefined : settingsFromEnv(process.env);
   return {
     // The policy goes last: it hashes the inline blocks of the final HTML.
-    plugins: [splashTitleFontPlugin(), ...webAppPlugins(), startRecoveryPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
+    plugins: [splashFramePlugin(), splashTitleFontPlugin(), ...webAppPlugins(), startRecoveryPlugin(), ...(settings ? [cspPlugin(settings)] : [])],
     resolve: { alias: kPreactAliases },
     define: settings ? { __KW_CONFIG__: JSON.stringify(settings) } : {},
     build: {

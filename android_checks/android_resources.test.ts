@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { projectSplashStyle } from '../scripts/splash_style.ts';
+import { kSplashLogoFile } from '../scripts/app_icons.ts';
+import { kSplashGradient, kSplashLogoBox, kSplashLogoPath } from '../src/splash_frame.ts';
 
 const kApp = join(import.meta.dirname, '..', 'android', 'app', 'src');
 const kAndroid = 'http://schemas.android.com/apk/res/android';
@@ -67,8 +68,8 @@ describe('clear-text traffic', () => {
 
 describe('launch frame', () => {
   const res = (...path: string[]) => xml('main', 'res', ...path);
-  // The splash as index.html draws it: the launch window shows the same before the page paints.
-  const splash = projectSplashStyle();
+  // The launch window shows the page's splash before the page paints.
+  const splash = { gradient: kSplashGradient, logo: kSplashLogoBox };
   const argb = (color: string) => `#FF${color.slice(1).toUpperCase()}`;
 
   it('the launch window and the activity window show the splash gradient with the logo', () => {
@@ -84,9 +85,9 @@ describe('launch frame', () => {
     ]);
     expect(Number(attr(gradient, 'centerX'))).toBe(middle!.at);
     expect(attr(layers[1]?.getElementsByTagName('bitmap')[0], 'src')).toBe('@drawable/launch_logo');
-    const logo = readFileSync(join(import.meta.dirname, '..', 'public', ...splash.logoPath.split('/')));
+    const logo = readFileSync(kSplashLogoFile);
     const copy = readFileSync(join(kApp, 'main', 'res', 'drawable-nodpi', 'launch_logo.png'));
-    expect(copy.equals(logo), `drawable-nodpi/launch_logo.png is a copy of the page's splash logo, public${splash.logoPath}`).toBe(true);
+    expect(copy.equals(logo), `drawable-nodpi/launch_logo.png is a copy of the page's splash logo, public${kSplashLogoPath}`).toBe(true);
   });
 
   it('Android 12 and later: the splash screen in the gradient\'s middle colour with the logo, over the same window', () => {
@@ -98,8 +99,7 @@ describe('launch frame', () => {
   });
 
   it('puts the logo box where the page does, in every width and height bucket', () => {
-    // The launch window centres the box; the page puts its left edge where that is.
-    expect(splash.logo.left).toBeCloseTo((1 - splash.logo.side) / 2, 9);
+    // The launch window centres the box, as the page does.
     const dp = (fraction: number, size: number) => `${Math.round(fraction * size)}dp`;
     const folders = readdirSync(join(kApp, 'main', 'res')).filter((f) => /^values(-[wh]\d+dp)?$/.test(f));
     const seen = { w: 0, h: 0 };

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { decodePng } from '../scripts/png_image.ts';
 import { kHtmlCheckScript } from '../scripts/precache_html_check.ts';
-import { projectSplashStyle } from '../scripts/splash_style.ts';
+import { kSplashLogoPath } from '../src/splash_frame.ts';
 import { kChromiumArgs } from './chromium.ts';
 import { appUrl, browserSuite, phoneSession, weather } from './harness.ts';
 
@@ -165,8 +165,8 @@ browserSuite('installable app', () => {
       (path) => !/^\/(sw|workbox-[\w-]+)\.js(\.map)?$/.test(path) && path !== `/${kHtmlCheckScript}` && !path.endsWith('.map'),
     );
     expect(expected).toContain('/assets/CHANGELOG.md');
-    // The splash's logo, as index.html names it.
-    expect(expected).toContain(projectSplashStyle().logoPath);
+    // The splash's logo.
+    expect(expected).toContain(kSplashLogoPath);
     expect(new Set(cached)).toEqual(new Set(expected));
   });
 

@@ -4,9 +4,11 @@
  */
 
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Plugin } from 'vite';
 
+import { kSplashGradient, kSplashLogoPath } from '../src/splash_frame.ts';
 import { decodePng, diagonalGradient, drawOver, encodePng, resizeImage, type GradientStop, type RgbaImage } from './png_image.ts';
 
 export interface AppIcon {
@@ -72,13 +74,16 @@ export function makeAppIcons(logoPng: Uint8Array, background: readonly GradientS
   return icons;
 }
 
-/** Writes the icons into the build beside the bundle. */
-export function appIconsPlugin(logoPath: string, background: readonly GradientStop[]): Plugin {
+/** The splash's logo, a file of public/. */
+export const kSplashLogoFile = join(import.meta.dirname, '..', 'public', ...kSplashLogoPath.split('/'));
+
+/** Writes the icons, made from the splash's logo on its gradient, into the build beside the bundle. */
+export function appIconsPlugin(): Plugin {
   return {
     name: 'kw-app-icons',
     apply: 'build',
     generateBundle() {
-      for (const [fileName, source] of makeAppIcons(readFileSync(logoPath), background)) {
+      for (const [fileName, source] of makeAppIcons(readFileSync(kSplashLogoFile), kSplashGradient)) {
         this.emitFile({ type: 'asset', fileName, source });
       }
     },

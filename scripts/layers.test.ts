@@ -20,7 +20,7 @@ describe('the layers: views, then logic, then the platform', () => {
   it.each([
     // What a module is follows from its name, wherever it sits.
     { file: 'src/data_presentation/chart_options.ts', code: "import { ChartsCard } from './charts_card';\nexport const card = ChartsCard;\n", refused: /Logic must not import a view/ },
-    { file: 'src/sliver_home/new_rows.ts', code: "import { DayStrip } from './day_strip.tsx';\nexport const strip = DayStrip;\n", refused: /Logic must not import a view/ },
+    { file: 'src/sliver_home/new_rows.ts', code: "import { LazyDayStrip } from './lazy_day_strip.tsx';\nexport const strip = LazyDayStrip;\n", refused: /Logic must not import a view/ },
     // A folder that hands out views is a view itself, so its index leaves no way round.
     { file: 'src/helper.ts', code: "import { SliverHome } from './sliver_home';\nexport const home = SliverHome;\n", refused: /Logic must not import a view/ },
     { file: 'src/new_logic.ts', code: "import { ChartsCard } from './data_presentation/index.tsx';\nexport const card = ChartsCard;\n", refused: /Logic must not import a view/ },

@@ -1,12 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
+import { kSplashGradient } from '../src/splash_frame.ts';
 import { kAppIcons, kMaskableSafeRadius, makeAppIcons, maskableIcon, opaqueRadius } from './app_icons.ts';
 import { blankImage, decodePng, diagonalGradient, encodePng, type RgbaImage } from './png_image.ts';
-import { integrityOf, integrityTransform, kManifest, kNotTheApp, kSplashGradient } from './web_app.ts';
+import { integrityOf, integrityTransform, kManifest, kNotTheApp } from './web_app.ts';
 
 /** A round test logo: an opaque disc of radius `r` in a transparent square. */
 function discLogo(size: number, r: number): RgbaImage {
@@ -18,18 +19,6 @@ function discLogo(size: number, r: number): RgbaImage {
   }
   return image;
 }
-
-describe('the web app manifest', () => {
-  it('takes its colours from the splash screen\'s gradient, the theme colour from its first stop', () => {
-    // The gradient of the splash's first frame, which the app's splash is drawn with too.
-    const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
-    const gradient = /\.kw-splash \{[^}]*?linear-gradient\(.*$/m.exec(page)?.[0] ?? '';
-    const colours = [...gradient.matchAll(/#[0-9A-Fa-f]{6}/g)].map((m) => m[0].toUpperCase());
-    expect(colours).toEqual(kSplashGradient.map((stop) => stop.color));
-    expect(kManifest.theme_color).toBe(colours[0]);
-    expect(colours).toContain(kManifest.background_color);
-  });
-});
 
 describe('the precache\'s integrity', () => {
   it('holds every file to the bytes of this build but the HTML, which a host may rewrite', async () => {

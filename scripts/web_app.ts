@@ -8,20 +8,13 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA, type ManifestOptions, type VitePWAOptions } from 'vite-plugin-pwa';
 
+import { kSplashGradient } from '../src/splash_frame.ts';
 import { appIconsPlugin, kAppIcons } from './app_icons.ts';
 import { htmlCheckTransform, kHtmlCheckScript } from './precache_html_check.ts';
-import type { GradientStop } from './png_image.ts';
-import { projectSplashStyle } from './splash_style.ts';
-
-const kSplash = projectSplashStyle();
-
-/** The splash screen's background, corner to corner, as index.html draws it; the installed app takes its colours from it. */
-export const kSplashGradient: readonly GradientStop[] = kSplash.gradient;
 
 export const kManifest: Partial<ManifestOptions> = {
   name: 'KestrineWeather',
@@ -33,6 +26,7 @@ export const kManifest: Partial<ManifestOptions> = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
+  // The installed app takes its colours from the splash screen's background.
   theme_color: kSplashGradient[0]!.color,
   // The colour behind the logo while an installed app starts.
   background_color: kSplashGradient[1]!.color,
@@ -99,9 +93,6 @@ export function integrityTransform(buildDir: () => string): ManifestTransform {
   });
 }
 
-/** The splash's logo, the one index.html shows: a file of public/. */
-const kLogoPath = fileURLToPath(new URL(`../public${kSplash.logoPath}`, import.meta.url));
-
 /** The plugins that make the installable app: its icons, manifest and service worker. */
 export function webAppPlugins(): PluginOption[] {
   // The folder this build writes to, and its asset folder, which a caller's own config may move.
@@ -122,5 +113,5 @@ export function webAppPlugins(): PluginOption[] {
       manifestTransforms: [integrityTransform(() => buildDir), htmlCheckTransform(() => buildDir, () => assetsDir)],
     },
   };
-  return [buildDirOf, appIconsPlugin(kLogoPath, kSplashGradient), VitePWA(options)];
+  return [buildDirOf, appIconsPlugin(), VitePWA(options)];
 }

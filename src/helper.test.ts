@@ -1,6 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { describe, expect, it, vi } from 'vitest';
 
 import {
@@ -85,33 +82,6 @@ describe('iconAssetOf', () => {
 
   it('does not resolve inherited object members as icons', () => {
     expect(iconAssetOf('constructor' as unknown as number)).toBe('assets/climacons/null.svg');
-  });
-});
-
-describe('icon assets', () => {
-  const publicDir = join(__dirname, '..', 'public');
-  // Icons that screens name by their full path.
-  const fixedPaths = [
-    'assets/climacons/wi-thermometer.svg',
-    'assets/climacons/wi-strong-wind.svg',
-    'assets/climacons/wi-raindrops.svg',
-    'assets/climacons/wi-cloud.svg',
-    'assets/climacons/wi-horizon-alt.svg',
-    'assets/climacons/wi-sunrise.svg',
-    'assets/climacons/wi-sunset.svg',
-    'assets/climacons/wi-moonrise.svg',
-    'assets/climacons/wi-moonset.svg',
-  ];
-  const tablePaths = [...new Set(Object.keys(kWeatherIconNames).map((n) => iconAssetOf(Number(n))))];
-
-  it.each([...tablePaths, ...fixedPaths])('%s is a real SVG under public/', (path) => {
-    const file = join(publicDir, path);
-    expect(existsSync(file)).toBe(true);
-    expect(readFileSync(file, 'utf8')).toMatch(/<svg[\s>]/);
-  });
-
-  it('ships the icons with their licence note', () => {
-    expect(readFileSync(join(publicDir, 'assets/climacons/LICENSE.md'), 'utf8')).toContain('SIL OPEN FONT LICENSE Version 1.1');
   });
 });
 

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppShellContext } from './app_context';
-import { cornerToCornerAngle, kFastOutSlowInCss, keepFirstFrameLogo, SplashScreen } from './opening_pages';
+import { kFastOutSlowInCss, keepFirstFrameLogo, SplashScreen } from './opening_pages';
 import { createFakePlatform, type FakePlatform } from './platform/fake.ts';
+import { cornerToCornerAngle, splashFirstFrameMarkup } from './splash_frame.ts';
 
 beforeEach(() => {
   // jsdom has no 2D canvas; the particle field then simply draws nothing.
@@ -26,11 +24,9 @@ function show(ui: React.ReactNode, platform: FakePlatform = createFakePlatform()
   return { platform, restartApp, view };
 }
 
-/** The page as index.html has it before any script: its first frame of the splash. */
+/** The page as the build writes index.html, before any script: its first frame of the splash. */
 function loadIndexHtml(): Element {
-  const page = new DOMParser().parseFromString(readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8'), 'text/html');
-  const firstFrame = page.querySelector('[data-splash="html"]')!;
-  document.body.append(document.importNode(firstFrame, true));
+  document.body.insertAdjacentHTML('beforeend', splashFirstFrameMarkup());
   return document.body.lastElementChild!;
 }
 

@@ -3,13 +3,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLockPortrait } from './app_context';
 import { kFontUbuntu } from './fonts';
 import { Particles } from './particle_effects';
+import { cornerToCornerAngle, kSplashAngleProperty, kSplashClass, kSplashTitle, kSplashTitleFace, kSplashTitleStandIns } from './splash_frame';
 
 // ---------------------------------------------------------------------------
 // Splash screen
 //
-// index.html describes the splash: its style sheet's .kw-splash rules give the
-// gradient, the logo's box and the title, and it names the logo. Its first
-// frame is painted from those alone; this view is drawn by the same classes
+// src/splash_frame.ts describes the splash: the gradient, the logo's box, the
+// title and the logo, and the style sheet and markup of the first frame, which
+// index.html paints before any script. This view is drawn by the same classes
 // and takes the same logo, so the handover moves and changes nothing, and it
 // adds what needs a script: the particles and the logo's turn.
 
@@ -22,7 +23,7 @@ export const kFastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';
  * very letters of the first frame; the bundled Ubuntu and the stand-ins with
  * its widths only where that face was refused.
  */
-export const kSplashTitleFontFamily = `kw-ubuntu-title, ${kFontUbuntu}, kw-ubuntu-roboto, kw-ubuntu-arial, sans-serif`;
+export const kSplashTitleFontFamily = [kSplashTitleFace, kFontUbuntu, ...kSplashTitleStandIns].join(', ');
 
 // The logo of the frame index.html painted, kept when React replaces that
 // frame: the first splash shows this very element, already loaded and
@@ -49,11 +50,11 @@ export function keepFirstFrameLogo(doc: Document = document): void {
 export function afterFirstFrameShown(then: () => void, doc: Document = document, latestMs = 1000): void {
   const logo = doc.querySelector<HTMLImageElement>('[data-splash="html"] img');
   let done = false;
-  let observer: PerformanceObserver | undefined;
+  const watching: { observer?: PerformanceObserver } = {};
   const once = () => {
     if (done) return;
     done = true;
-    observer?.disconnect();
+    watching.observer?.disconnect();
     clearTimeout(timer);
     then();
   };
@@ -62,22 +63,12 @@ export function afterFirstFrameShown(then: () => void, doc: Document = document,
     requestAnimationFrame(() => setTimeout(once, 0));
     return;
   }
-  observer = new PerformanceObserver((list) => {
+  const observer = new PerformanceObserver((list) => {
     if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === logo)) once();
   });
+  watching.observer = observer;
   observer.observe({ type: 'largest-contentful-paint', buffered: true });
   logo.addEventListener('error', once, { once: true });
-}
-
-/**
- * The CSS angle of a gradient running from the top-left to the bottom-right
- * corner of a width×height box. CSS's `to bottom right` would put the middle
- * colour on the other diagonal instead; along the corner-to-corner vector the
- * two corners sit exactly at 0 % and 100 %.
- */
-export function cornerToCornerAngle(width: number, height: number): number {
-  if (width <= 0 || height <= 0) return 135;
-  return (Math.atan2(width, -height) * 180) / Math.PI;
 }
 
 /** Whether the style sheet works the gradient's angle out itself, from the screen's size (no `CSS` outside a browser). */
@@ -94,7 +85,7 @@ function useGradientAngle(splash: React.RefObject<HTMLDivElement | null>): void 
   useLayoutEffect(() => {
     const element = splash.current;
     if (!element || styleComputesAngle()) return;
-    const update = () => element.style.setProperty('--kw-splash-angle', `${cornerToCornerAngle(window.innerWidth, window.innerHeight)}deg`);
+    const update = () => element.style.setProperty(kSplashAngleProperty, `${cornerToCornerAngle(window.innerWidth, window.innerHeight)}deg`);
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
@@ -145,13 +136,13 @@ export function SplashScreen() {
   }, [ownLogo]);
 
   return (
-    <div ref={splashRef} className="kw-splash" data-testid="splash-screen">
+    <div ref={splashRef} className={kSplashClass.screen} data-testid="splash-screen">
       <Particles numberOfParticles={30} />
-      <div ref={boxRef} className="kw-splash-logo">
+      <div ref={boxRef} className={kSplashClass.logo}>
         {ownLogo && logoSource !== null && <img ref={logoRef} src={logoSource} alt="" draggable={false} style={kLogoStyle} />}
       </div>
-      <div className="kw-splash-title" style={{ fontFamily: kSplashTitleFontFamily }}>
-        KestrineWeather
+      <div className={kSplashClass.title} style={{ fontFamily: kSplashTitleFontFamily }}>
+        {kSplashTitle}
       </div>
     </div>
   );

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 
 import { describe, expect, it } from 'vitest';
 
-import { kSplashTitleFontMarker, kSplashTitleText, splashTitleFace, withSplashTitleFace } from './splash_title_font.ts';
+import { kSplashTitle } from '../src/splash_frame.ts';
+import { kSplashTitleFontMarker, splashTitleFace, withSplashTitleFace } from './splash_title_font.ts';
 
 const bundled = readFileSync(createRequire(import.meta.url).resolve('@fontsource/ubuntu/files/ubuntu-latin-700-normal.woff2'));
 
@@ -35,8 +36,8 @@ describe('the splash title face', () => {
     expect(face.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(face.length).toBeLessThan(2500);
     const { default: subsetFont } = await import('subset-font');
-    const sfnt = await subsetFont(face, kSplashTitleText, { targetFormat: 'truetype' });
-    expect(mappedCodePoints(sfnt).map((c) => String.fromCodePoint(c)).join('')).toBe([...new Set(kSplashTitleText)].sort().join(''));
+    const sfnt = await subsetFont(face, kSplashTitle, { targetFormat: 'truetype' });
+    expect(mappedCodePoints(sfnt).map((c) => String.fromCodePoint(c)).join('')).toBe([...new Set(kSplashTitle)].sort().join(''));
   });
 
   it('goes where index.html names it, and a page without the marker stops the build', () => {

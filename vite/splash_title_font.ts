@@ -19,15 +19,15 @@ import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 
-/** The text the face covers: the title, and nothing else is ever set in it. */
-export const kSplashTitleText = 'KestrineWeather';
+import { kSplashTitle } from '../src/splash_frame.ts';
+
 /** Where index.html's script takes the face's bytes from, as base64. */
 export const kSplashTitleFontMarker = '__KW_SPLASH_TITLE_FONT__';
 
 const kBundledFace = '@fontsource/ubuntu/files/ubuntu-latin-700-normal.woff2';
 
-/** The woff2 of the title's letters, cut from `face` (a woff2, ttf or otf). */
-export function splashTitleFace(face: Buffer, text: string = kSplashTitleText): Promise<Buffer> {
+/** The woff2 of the letters of `text` (the title, and nothing else is ever set in the face), cut from `face` (a woff2, ttf or otf). */
+export function splashTitleFace(face: Buffer, text: string = kSplashTitle): Promise<Buffer> {
   return subsetFont(face, text, { targetFormat: 'woff2', noHinting: true });
 }
 

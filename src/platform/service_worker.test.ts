@@ -190,8 +190,13 @@ describe('browserHost', () => {
     vi.stubGlobal('navigator', { serviceWorker: { register } });
     vi.stubGlobal('document', { readyState: 'complete', addEventListener: vi.fn() });
 
-    registerServiceWorker(browserHost());
-    expect(register).toHaveBeenCalledTimes(registrations);
+    // Not while the first screen is still to come: the worker's downloads would share the connection with the documents.
+    let firstScreen!: () => void;
+    registerServiceWorker(browserHost(new Promise<void>((resolve) => (firstScreen = resolve))));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(register).not.toHaveBeenCalled();
+    firstScreen();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(registrations));
     if (registrations > 0) expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 });

@@ -21,6 +21,14 @@ import styles from './day_details.module.css';
 /** The strip and the pager always have this many entries, whatever the document holds. */
 export const kDetailDays = 5;
 
+/** The icons beside the sun's and the moon's times. */
+export const kSunAndMoonIcons = {
+  sunrise: 'assets/climacons/wi-sunrise.svg',
+  sunset: 'assets/climacons/wi-sunset.svg',
+  moonrise: 'assets/climacons/wi-moonrise.svg',
+  moonset: 'assets/climacons/wi-moonset.svg',
+} as const;
+
 const kWeekdays = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
 
 // ---------------------------------------------------------------------------
@@ -190,17 +198,17 @@ function DayRows({ day }: { day: DayForecast | undefined }) {
       <DetailsDivider thick />
       <Line>
         {'日出日落:\t\t'}
-        <AssetIcon src={asset('assets/climacons/wi-sunrise.svg')} size={24} label="日出" />
+        <AssetIcon src={asset(kSunAndMoonIcons.sunrise)} size={24} label="日出" />
         {`${hhmmFromString(day?.sun?.riseTime)} / `}
-        <AssetIcon src={asset('assets/climacons/wi-sunset.svg')} size={24} label="日落" />
+        <AssetIcon src={asset(kSunAndMoonIcons.sunset)} size={24} label="日落" />
         {hhmmFromString(day?.sun?.setTime)}
       </Line>
       <div className={styles.rowGap} />
       <Line>
         {'月出月落:\t\t'}
-        <AssetIcon src={asset('assets/climacons/wi-moonrise.svg')} size={24} label="月出" />
+        <AssetIcon src={asset(kSunAndMoonIcons.moonrise)} size={24} label="月出" />
         {`${hhmmFromString(day?.moon?.riseTime)} / `}
-        <AssetIcon src={asset('assets/climacons/wi-moonset.svg')} size={24} label="月落" />
+        <AssetIcon src={asset(kSunAndMoonIcons.moonset)} size={24} label="月落" />
         {hhmmFromString(day?.moon?.setTime)}
       </Line>
       <DetailsDivider thick={false} />

@@ -16,7 +16,7 @@ import { ChipRow } from './choice_chips';
 import { CollapsingScrollView } from './collapsing_scroll_view';
 import { CurrentConditionsPanel } from './current_conditions_panel';
 import { lastUpdateText } from './current_texts';
-import { DayStrip } from './day_strip';
+import { LazyDayStrip } from './lazy_day_strip';
 import { DayNightRow } from './day_night_row';
 import { fiveDayChoiceFollowsDayNight, kFiveDayChoices, weeksChoiceCard } from './five_day_charts';
 import { loadAboutPage, loadDayDetails, loadTipsDialog, prefetchHomePages } from './home_pages';
@@ -168,7 +168,7 @@ const FiveDaySection = memo(function FiveDaySection({ forecast5d, choice, switch
     },
     [forecast5d, push],
   );
-  const dailyDetails = () => <DayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
+  const dailyDetails = () => <LazyDayStrip forecast5d={forecast5d} isDay={isDay} onOpenDay={openDay} />;
   return (
     <>
       <ChipRow label="未来5天" choices={kFiveDayChoices} selected={choice} onSelect={onSelect} gapAfterLast={false} />

@@ -5,11 +5,11 @@ import type { DailyDetailsProps } from './day_details';
 import { loadDayDetails } from './home_pages';
 
 /**
- * The day strip of the sixth five-day choice, whose code comes with the day
- * pages. Should it not be there yet, the card's switch waits for it rather
- * than growing an empty frame.
+ * The lazy boundary of the day strip (`DailyDetails`) of the sixth five-day
+ * choice: the strip's code comes with the day pages. Should it not be there
+ * yet, the card's switch waits for it rather than growing an empty frame.
  */
-export function DayStrip(props: DailyDetailsProps) {
+export function LazyDayStrip(props: DailyDetailsProps) {
   const readiness = useFrameReadiness();
   const [module, setModule] = useState(() => loadDayDetails.loaded());
   useLayoutEffect(() => {

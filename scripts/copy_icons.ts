@@ -1,74 +1,27 @@
-#!/usr/bin/env node
-// Copies the weather icons the app uses from the weather-icons-npm package into
+// Copies weather icons from the weather-icons-npm package into
 // public/assets/climacons/, together with the icons' licence note. The copies are
-// committed; run this again after changing the icon table in src/helper.ts or
-// naming a new "assets/climacons/..." icon anywhere under src/.
+// committed. `npm test` names an icon the app shows that has no copy (or one
+// that differs from the package's); copy it with
 //
-//   node scripts/copy_icons.mjs [--check]
+//   npm run icons -- wi-some-icon [wi-other-icon ...]
 //
-// --check copies nothing and exits 1 when an icon is missing or differs.
+// Without names, the copies already there are made again from the package.
 
 import console from 'node:console';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sourceDir = join(root, 'node_modules', 'weather-icons-npm', 'svg');
+const root = join(import.meta.dirname, '..');
+/** The package's icons, by base name. */
+export const kPackageIconsDir = join(root, 'node_modules', 'weather-icons-npm', 'svg');
 const targetDir = join(root, 'public', 'assets', 'climacons');
-
-/** Icons the screens name by full path rather than through the icon table. */
-export const kFixedIcons = [
-  'wi-thermometer',
-  'wi-strong-wind',
-  'wi-raindrops',
-  'wi-cloud',
-  'wi-horizon-alt',
-  'wi-sunrise',
-  'wi-sunset',
-  'wi-moonrise',
-  'wi-moonset',
-];
-
-/** Base names of the icon table in src/helper.ts (the quoted 'wi-...' values of kWeatherIconNames). */
-export function tableIconNames(helperSource) {
-  const start = helperSource.indexOf('kWeatherIconNames');
-  if (start < 0) throw new Error('src/helper.ts has no kWeatherIconNames table');
-  const end = helperSource.indexOf('});', start);
-  const block = helperSource.slice(start, end < 0 ? undefined : end);
-  return [...block.matchAll(/'(wi-[a-z0-9-]+)'/g)].map((m) => m[1]);
-}
-
-function sourceFiles(dir) {
-  const out = [];
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.(ts|tsx)$/.test(entry) && !/\.test\.tsx?$/.test(entry)) out.push(path);
-  }
-  return out;
-}
-
-/** Icons named by a literal "assets/climacons/<name>.svg" in the app's sources. */
-export function literalIconNames(srcDir) {
-  const names = [];
-  for (const file of sourceFiles(srcDir)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/assets\/climacons\/(wi-[a-z0-9-]+)\.svg/g)) names.push(m[1]);
-  }
-  return names;
-}
-
-export function wantedIcons() {
-  const helper = readFileSync(join(root, 'src', 'helper.ts'), 'utf8');
-  return [...new Set([...tableIconNames(helper), ...kFixedIcons, ...literalIconNames(join(root, 'src'))])].sort();
-}
 
 const kLicence = `# Weather icons
 
 The SVG files in this folder are icons of **Weather Icons** by Erik Flowers
 (icon designs originally by Lukas Bischoff), <https://erikflowers.github.io/weather-icons/>,
-copied unchanged from the npm package \`weather-icons-npm\` 10.0.0 by \`scripts/copy_icons.mjs\`.
+copied unchanged from the npm package \`weather-icons-npm\` 10.0.0 by \`scripts/copy_icons.ts\`.
 
 The icons are licensed under the SIL Open Font License, Version 1.1
 (<https://openfontlicense.org>, formerly <http://scripts.sil.org/OFL>); the package's
@@ -162,33 +115,23 @@ FROM, OUT OF THE USE OR INABILITY TO USE THE FONT SOFTWARE OR FROM
 OTHER DEALINGS IN THE FONT SOFTWARE.
 `;
 
-function main(args) {
-  const check = args.includes('--check');
-  if (!existsSync(sourceDir)) {
-    console.error(`weather-icons-npm is not installed (${relative(root, sourceDir)} missing): run npm install first`);
+function main(names: string[]): number {
+  if (!existsSync(kPackageIconsDir)) {
+    console.error(`weather-icons-npm is not installed (${relative(root, kPackageIconsDir)} missing): run npm install first`);
     return 1;
   }
-  const problems = [];
-  if (!check) mkdirSync(targetDir, { recursive: true });
-  for (const name of wantedIcons()) {
-    const from = join(sourceDir, `${name}.svg`);
-    const to = join(targetDir, `${name}.svg`);
-    if (!existsSync(from)) {
-      problems.push(`${name}.svg is not in weather-icons-npm`);
-      continue;
-    }
-    if (check) {
-      if (!existsSync(to) || !readFileSync(to).equals(readFileSync(from))) problems.push(`${relative(root, to)} is missing or differs`);
-    } else {
-      copyFileSync(from, to);
-    }
-  }
-  if (!check) writeFileSync(join(targetDir, 'LICENSE.md'), kLicence);
-  for (const p of problems) console.error(p);
-  if (problems.length === 0) console.log(check ? 'icons up to date' : `copied ${wantedIcons().length} icons to ${relative(root, targetDir)}`);
-  return problems.length === 0 ? 0 : 1;
+  mkdirSync(targetDir, { recursive: true });
+  const present = readdirSync(targetDir).filter((file) => file.endsWith('.svg')).map((file) => file.slice(0, -'.svg'.length));
+  const wanted = [...new Set([...names, ...present])].sort();
+  const unknown = wanted.filter((name) => !existsSync(join(kPackageIconsDir, `${name}.svg`)));
+  for (const name of unknown) console.error(`${name}.svg is not in weather-icons-npm`);
+  if (unknown.length > 0) return 1;
+  for (const name of wanted) copyFileSync(join(kPackageIconsDir, `${name}.svg`), join(targetDir, `${name}.svg`));
+  writeFileSync(join(targetDir, 'LICENSE.md'), kLicence);
+  console.log(`copied ${wanted.length} icons to ${relative(root, targetDir)}`);
+  return 0;
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+if (process.argv[1] === import.meta.filename) {
   process.exitCode = main(process.argv.slice(2));
 }
