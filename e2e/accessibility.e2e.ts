@@ -107,6 +107,8 @@ browserSuite('accessibility', () => {
       page
         .getByTestId('charts-card')
         .evaluateAll((cards) => cards.map((card) => [...card.querySelectorAll('[role="img"]')].at(-1)?.getAttribute('aria-label') ?? ''));
+    // The five-day card comes in the frames after the home's first.
+    await page.getByTestId('charts-card').nth(1).waitFor();
     const [twelveHour, fiveDay] = await chartNames();
     expect(twelveHour).toBe(`摄氏度：${hourly.join('，')}`);
     // Five days, each with its highest and lowest temperature as its tooltip says them.

@@ -18,6 +18,8 @@ browserSuite('app shell', () => {
     await weather.setFault('all', 'slow', 3000);
     const page = await open();
     await expect.poll(() => splash(page).isVisible()).toBe(true);
+    // The app's splash, which takes over from index.html's frame while the start goes on.
+    await page.locator('[data-testid="splash-screen"] canvas').waitFor();
     const title = page.getByText('KestrineWeather', { exact: true });
     // Ubuntu first, in the cut index.html carries for the title; the bundled face and the stand-ins only where it is refused.
     expect(await title.evaluate((el) => getComputedStyle(el).fontFamily.split(', ').slice(0, 2))).toEqual(['kw-ubuntu-title', 'ubuntu']);

@@ -159,7 +159,10 @@ export function main(): void {
   const platform: Platform = { ...base, updates: registerServiceWorker(browserHost(firstRun.outcome)) };
   // The splash keeps the logo index.html painted.
   keepFirstFrameLogo();
+  let rendered = false;
   const render = () => {
+    if (rendered) return;
+    rendered = true;
     registerFonts();
     const root = createRoot(container);
     // The first frame's markup is not the app's: none of it is reused.
@@ -172,11 +175,23 @@ export function main(): void {
   };
   // index.html's splash is on screen. The root replaces it once that frame
   // has been shown with its logo (as the browser reports it: the page's
-  // largest paint is then the splash, not whatever comes first after it),
-  // while the run goes on: with the app's splash, which draws the same pixels
-  // and adds the particles and the logo's turn, or, for a run that has
-  // ended by then, at once with its screen.
-  afterFirstFrameShown(render);
+  // largest paint is then the splash, not whatever comes first after it):
+  // with the screen the run ended with, as soon as it has ended, or, should
+  // the run still go on a while later, with the app's splash, which draws the
+  // same pixels and adds the particles and the logo's turn. A quick start
+  // thus goes from the first frame straight to the home screen.
+  let shown = false;
+  afterFirstFrameShown(() => {
+    shown = true;
+    if (firstRun.settled) render();
+    else setTimeout(render, kAppSplashAfterMs);
+  });
+  void firstRun.outcome.then(() => {
+    if (shown) render();
+  });
 }
+
+/** How long after index.html's frame is shown a start that still runs gets the app's splash. */
+export const kAppSplashAfterMs = 150;
 
 if (typeof document !== 'undefined' && document.getElementById('root')?.querySelector('[data-splash="html"]')) main();
