@@ -16,29 +16,33 @@ import { browserSuite, phoneSession } from './harness.ts';
  * inside its plot, on an axis one can read, and say NaN nowhere.
  */
 
-type Json = Record<string, unknown> & { [key: string]: Json };
+interface HourDocument {
+  EpochDateTime: number;
+  Temperature: { Value: number };
+  Wind: { Speed: { Value: number } };
+  WindGust: { Speed: { Value: number } };
+}
+interface DaysDocument {
+  DailyForecasts: { Temperature: { Minimum: { Value: number }; Maximum: { Value: number } } }[];
+}
 
 function hostileHours(body: string): string {
-  const hours = JSON.parse(body) as Json[];
-  const times = hours.map((h) => h.EpochDateTime as unknown as number);
-  hours.forEach((h, i) => {
-    // Every hour five places on: the list runs 0, 5, 10, 3, 8, … in time.
-    (h as Record<string, unknown>).EpochDateTime = times[(i * 5) % times.length];
-  });
-  hours[3]!.Temperature.Value = 1e308 as never;
-  hours[7]!.Temperature.Value = -1e308 as never;
-  hours[2]!.Wind.Speed.Value = -40 as never;
-  hours[2]!.WindGust.Speed.Value = -60 as never;
-  (hours[10] as Record<string, unknown>).EpochDateTime = 9_000_000_000_000_000;
+  const hours = JSON.parse(body) as HourDocument[];
+  const times = hours.map((h) => h.EpochDateTime);
+  // Every hour five places on: the list runs 0, 5, 10, 3, 8, … in time.
+  hours.forEach((h, i) => (h.EpochDateTime = times[(i * 5) % times.length]!));
+  const hour = (i: number) => hours[i]!;
+  hour(3).Temperature.Value = 1e308;
+  hour(7).Temperature.Value = -1e308;
+  hour(2).Wind.Speed.Value = -40;
+  hour(2).WindGust.Speed.Value = -60;
+  hour(10).EpochDateTime = 9_000_000_000_000_000;
   return JSON.stringify(hours);
 }
 
 function hostileDays(body: string): string {
-  const doc = JSON.parse(body) as Json;
-  for (const day of doc.DailyForecasts as unknown as Json[]) {
-    const { Minimum, Maximum } = day.Temperature;
-    [Minimum.Value, Maximum.Value] = [Maximum.Value, Minimum.Value];
-  }
+  const doc = JSON.parse(body) as DaysDocument;
+  for (const { Temperature: t } of doc.DailyForecasts) [t.Minimum.Value, t.Maximum.Value] = [t.Maximum.Value, t.Minimum.Value];
   return JSON.stringify(doc);
 }
 
