@@ -126,6 +126,10 @@ describe('getLineChartBottomTitle', () => {
     const epochSeconds = new Date(2023, 4, 15, 7, 0, 0).getTime() / 1000;
     expect(getLineChartBottomTitle(epochSeconds / 100)).toBe('5/15');
   });
+
+  it.each([9e13, -9e13, Number.POSITIVE_INFINITY, Number.NaN])('leaves an x that is no date (%s) unlabelled', (value) => {
+    expect(getLineChartBottomTitle(value)).toBe('');
+  });
 });
 
 describe('hhmmFromString', () => {

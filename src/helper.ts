@@ -113,9 +113,13 @@ export function getBarChartBottomTitle(epochSeconds: number): string {
   return hour % 3 === 0 ? `${hour}时` : '';
 }
 
-/** Bottom label of a line chart point: x is epoch seconds / 100; gives local month/day. */
+/**
+ * Bottom label of a line chart point: x is epoch seconds / 100; gives local
+ * month/day, or "" for an x that is no date (beyond what a date can hold).
+ */
 export function getLineChartBottomTitle(x: number): string {
   const date = new Date(Math.trunc(x * 100000));
+  if (Number.isNaN(date.getTime())) return '';
   return `${date.getMonth() + 1}/${date.getDate()}`;
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { chartDescription } from './chart_description.ts';
+import { chartInput } from './chart_input.ts';
 import {
   barTooltipItem,
   kDataAnimationMs,
@@ -111,11 +112,15 @@ function canvasMeasure(): { width: MeasureText; ink: MeasureInk } {
  * box's size, the device's pixel ratio and the web fonts as they load; the
  * tooltip follows the finger while it is on the chart.
  *
+ * Values no weather document can hold are left out first (`chartInput`).
+ *
  * A chart on screen, or one a card switch brings in, is drawn in the build
  * that mounts it, before the browser paints; one below the fold when it comes
  * into view or the page is idle.
  */
-export function WeatherPresentChart(props: WeatherPresentChartProps) {
+export function WeatherPresentChart(given: WeatherPresentChartProps) {
+  // What the layout, the touches and the accessible name all read: the description made safe.
+  const props = useMemo(() => chartInput(given), [given]);
   const theme = useAppTheme();
   const chartTheme = useMemo(() => chartThemeOf(theme), [theme]);
   const readiness = useFrameReadiness();

@@ -117,6 +117,14 @@ describe('todaysTemperatureChart', () => {
     );
   });
 
+  it('names and labels an x that is no date with nothing, never "NaN时"', () => {
+    const chart = todaysTemperatureChart(input(forecast(twelveHours(first, () => ({ temperature: '18' })))));
+    for (const x of [9e13, -9e13]) {
+      expect(chart.bottomTitleOf(x)).toBe('');
+      expect(chart.pointTitleOf!(x)).toBe('');
+    }
+  });
+
   it('reads a label position a hair below the hour as that hour, not the one before', () => {
     const chart = todaysTemperatureChart(input(forecast(twelveHours(first, () => ({ temperature: '18' })))));
     const x15 = new Date(2024, 5, 1, 15, 0).getTime() / 100_000;

@@ -71,6 +71,13 @@ function _hourLabelOfLineX(x: number): string {
   return hour % 3 === 0 ? `${hour}时` : '';
 }
 
+/** What a screen reader hears for the point at x: its hour, or nothing for an x that is no date. */
+function _hourNameOfLineX(x: number): string {
+  const hour = _hourOfLineX(x);
+  return Number.isNaN(hour) ? '' : `${hour}时`;
+}
+
+/** The local hour of x; NaN for an x beyond what a date can hold. */
 function _hourOfLineX(x: number): number {
   return new Date(Math.round(x * 100000)).getHours();
 }
@@ -123,7 +130,7 @@ export function todaysTemperatureChart(input: TwelveHourChartInput): WeatherPres
     leftTitleOf: (value) => fixedText(value, 0),
     bottomInterval: _hourInX,
     bottomTitleOf: _hourLabelOfLineX,
-    pointTitleOf: (x) => `${_hourOfLineX(x)}时`,
+    pointTitleOf: _hourNameOfLineX,
     axisTitle: '摄氏度',
   };
 }
