@@ -184,7 +184,8 @@ describe('charts that hostile numbers cannot break', () => {
     };
     const left = presented(chart).geometry.labels.filter((l) => l.kind === 'left').map((l) => l.value);
     expect(left.length).toBeLessThanOrEqual(kMostLeftLabels);
-    expect(left.length).toBeGreaterThan(5);
+    // The layout may skip more of them, so that none overlaps another at the text style's size.
+    expect(left.length).toBeGreaterThanOrEqual(3);
     for (const value of left) expect(value % 3).toBe(0);
     // 0 to 100 by 10, the most the app draws from ordinary weather, keeps every label.
     expect(chartInput({ ...chart, barGroups: [{ x: 0, rods: [{ y: 100 }] }], maxY: 100, leftInterval: 10 }).leftInterval).toBe(10);
