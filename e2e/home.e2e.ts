@@ -16,6 +16,8 @@ browserSuite('home screen', () => {
   async function openHome(options: PhoneOptions = {}): Promise<Page> {
     const page = await session.open(options);
     await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    // The whole page: the five-day section comes in the frames after the home's first.
+    await page.getByTestId('charts-card').nth(1).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     return page;
   }

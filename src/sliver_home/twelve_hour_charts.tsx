@@ -95,7 +95,11 @@ function _barTitles(input: TwelveHourChartInput): { bottomTitleOf: (index: numbe
   const timeOf = (index: number) => times[Math.trunc(index)] ?? Number.NaN;
   return {
     bottomTitleOf: (index) => getBarChartBottomTitle(timeOf(index)),
-    pointTitleOf: (index) => `${new Date(timeOf(index) * 1000).getHours()}时`,
+    pointTitleOf: (index) => {
+      // An hour at a time no date can hold is named by its values alone.
+      const hour = new Date(timeOf(index) * 1000).getHours();
+      return Number.isNaN(hour) ? '' : `${hour}时`;
+    },
   };
 }
 
