@@ -155,6 +155,8 @@ export function main(): void {
   startLoaded(sessionStorageOrNone());
   const base = createCapacitorPlatform();
   const firstRun = startRun(base);
+  // The faces are asked for with the documents, so the first screen is set in them from its first frame.
+  registerFonts();
   // The worker's first downloads wait for the first screen: they would share the connection with the documents.
   const platform: Platform = { ...base, updates: registerServiceWorker(browserHost(firstRun.outcome)) };
   // The splash keeps the logo index.html painted.
@@ -163,7 +165,6 @@ export function main(): void {
   const render = () => {
     if (rendered) return;
     rendered = true;
-    registerFonts();
     const root = createRoot(container);
     // The first frame's markup is not the app's: none of it is reused.
     container.replaceChildren();

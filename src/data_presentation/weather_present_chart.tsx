@@ -118,7 +118,11 @@ function canvasMeasure(): { width: MeasureText; ink: MeasureInk } {
  * that mounts it, before the browser paints; one below the fold when it comes
  * into view or the page is idle.
  */
-export function WeatherPresentChart(given: WeatherPresentChartProps) {
+export function WeatherPresentChart(received: WeatherPresentChartProps) {
+  // The same description in a new props object (a card builds a fresh copy
+  // of the chart it keeps, every build) is the same chart: laid out, drawn and
+  // named once.
+  const given = useShallowlyStable(received);
   // What the layout, the touches and the accessible name all read: the description made safe.
   const props = useMemo(() => chartInput(given), [given]);
   const theme = useAppTheme();
@@ -295,6 +299,7 @@ export function WeatherPresentChart(given: WeatherPresentChartProps) {
     state.current.theme = chartTheme;
     renderChart(false);
   }, [props, chartTheme, renderChart]);
+  const name = useMemo(() => chartDescription(props), [props]);
 
   return (
     <div
@@ -303,7 +308,7 @@ export function WeatherPresentChart(given: WeatherPresentChartProps) {
       data-chart-type={props.chartType}
       // A canvas says nothing to a screen reader: the chart is one image, named by what it shows.
       role="img"
-      aria-label={chartDescription(props)}
+      aria-label={name}
       style={{ position: 'relative', width: '100%', height: '100%' }}
     >
       <div
@@ -447,4 +452,17 @@ export function touchAt(
   const item = box && barTooltipItem(props, box);
   if (!box || !item) return undefined;
   return { items: [item], target: box, highlight: { groupIndex: box.groupIndex } };
+}
+
+/** `value`, or the one of an earlier build when every one of its own properties is the same. */
+function useShallowlyStable<T extends object>(value: T): T {
+  const kept = useRef(value);
+  if (kept.current !== value && !sameProperties(kept.current, value)) kept.current = value;
+  return kept.current;
+}
+
+function sameProperties(a: object, b: object): boolean {
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
