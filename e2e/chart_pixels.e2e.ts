@@ -195,6 +195,8 @@ interface Verdict {
   problems: string[];
   /** Recording: whether a fixture file of the chart was written. */
   recorded?: boolean;
+  /** Comparing: nothing was recorded for the chart. */
+  unrecorded?: boolean;
 }
 
 function fixturePath(dataSet: string, theme: string, chart: string, ext: 'png' | 'json'): string {
@@ -246,7 +248,7 @@ function judge(dataSet: string, theme: string, chart: string, shot: { png: Buffe
   }
   if (!existsSync(pngPath) || !existsSync(jsonPath)) {
     writeFile(join(kFailures, dataSet, theme, `${chart}.new.png`), shot.png);
-    return { chart, differingShare: 1, problems: ['nothing recorded yet: record it with KW_RECORD_CHARTS=1'] };
+    return { chart, differingShare: 1, problems: ['nothing recorded yet: record it with KW_RECORD_CHARTS=1'], unrecorded: true };
   }
   const recordedPng = PNG.sync.read(readFileSync(pngPath));
   const freshPng = PNG.sync.read(shot.png);
@@ -267,7 +269,7 @@ function judge(dataSet: string, theme: string, chart: string, shot: { png: Buffe
 }
 
 function report(title: string, verdicts: readonly Verdict[]): Record<string, string[]> {
-  const lines = verdicts.map((v) => `  ${v.chart.padEnd(26)} ${kRecord ? (v.recorded ? 'recorded' : 'unchanged') : `${(v.differingShare * 100).toFixed(2)} % differing`}`);
+  const lines = verdicts.map((v) => `  ${v.chart.padEnd(26)} ${kRecord ? (v.recorded ? 'recorded' : 'unchanged') : v.unrecorded ? 'not recorded' : `${(v.differingShare * 100).toFixed(2)} % differing`}`);
   console.log(`${title}\n${lines.join('\n')}`);
   return Object.fromEntries(verdicts.filter((v) => v.problems.length > 0).map((v) => [v.chart, v.problems]));
 }
