@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 
 import { readChartLabels } from './chart_labels.ts';
 import { browserSuite, phoneSession } from './harness.ts';
+import { chartVisits, type SectionName } from './home_choices.ts';
 
 /*
  * The unit caption of every chart choice, in both themes: its ink lies wholly
@@ -32,20 +33,12 @@ function documentOf(file: keyof typeof kReference): string {
   return JSON.stringify(doc);
 }
 
-type SectionName = '未来12小时' | '未来5天';
-const kChoices: readonly { section: SectionName; chip: string; night?: boolean }[] = [
-  { section: '未来12小时', chip: '温度' },
-  { section: '未来12小时', chip: '风速' },
-  { section: '未来12小时', chip: '降水概率' },
-  { section: '未来5天', chip: '温度' },
-  { section: '未来5天', chip: '风速' },
-  { section: '未来5天', chip: '降水概率' },
-  { section: '未来5天', chip: '云量' },
-  { section: '未来5天', chip: '日照时间' },
-  { section: '未来5天', chip: '风速', night: true },
-  { section: '未来5天', chip: '降水概率', night: true },
-  { section: '未来5天', chip: '云量', night: true },
-];
+/** Every chart the app lists, by day, then the five-day ones that change by night. */
+const kChoices: readonly { section: SectionName; chip: string; night: boolean }[] = chartVisits().map(({ choice, night }) => ({
+  section: choice.section,
+  chip: choice.chip,
+  night,
+}));
 
 interface CaptionCheck {
   /** Rows of device pixels between the canvas's top and the first ink in the caption's columns. */

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -6,6 +6,8 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { readChartLabels, type ChartLabel } from './chart_labels.ts';
+import { recordPicture, recordText } from './fixture_files.ts';
+import { chartVisits, type SectionName } from './home_choices.ts';
 import { comparePixels } from './png_compare.ts';
 import { serveChartLab, type ChartLab } from './chart_lab_server.ts';
 import { browserSuite, launchBrowser, phoneContext, phoneSession, weather } from './harness.ts';
@@ -81,24 +83,23 @@ const kDataSets: readonly DataSet[] = [
 const kThemes = ['light', 'dark'] as const;
 type ThemeName = (typeof kThemes)[number];
 
-type SectionName = '未来12小时' | '未来5天';
+/** The charts pictured with a tooltip too, by name: a touch on a line, a touch on a rod. */
+const kTooltipCharts: Readonly<Record<string, 'line' | 'bar'>> = { '12h-temperature': 'line', '12h-wind': 'bar' };
 
-/** The charts of the home screen in the order they are visited; `night` flips the five-day card to night first. */
-const kHomeCharts: readonly { name: string; section: SectionName; chip: string; night?: boolean; tooltip?: 'line' | 'bar' }[] = [
-  { name: '12h-temperature', section: '未来12小时', chip: '温度' },
-  { name: '12h-temperature-tooltip', section: '未来12小时', chip: '温度', tooltip: 'line' },
-  { name: '12h-wind', section: '未来12小时', chip: '风速' },
-  { name: '12h-wind-tooltip', section: '未来12小时', chip: '风速', tooltip: 'bar' },
-  { name: '12h-precipitation', section: '未来12小时', chip: '降水概率' },
-  { name: '5d-temperature', section: '未来5天', chip: '温度' },
-  { name: '5d-wind-day', section: '未来5天', chip: '风速' },
-  { name: '5d-precipitation-day', section: '未来5天', chip: '降水概率' },
-  { name: '5d-cloud-cover-day', section: '未来5天', chip: '云量' },
-  { name: '5d-sun', section: '未来5天', chip: '日照时间' },
-  { name: '5d-wind-night', section: '未来5天', chip: '风速', night: true },
-  { name: '5d-precipitation-night', section: '未来5天', chip: '降水概率', night: true },
-  { name: '5d-cloud-cover-night', section: '未来5天', chip: '云量', night: true },
-];
+/**
+ * The charts of the home screen in the order they are visited, every chart the
+ * app lists; `night` flips the five-day card to night first. A five-day chart
+ * that changes by night is named for the half it shows.
+ */
+const kHomeCharts: readonly { name: string; section: SectionName; chip: string; night: boolean; tooltip?: 'line' | 'bar' }[] = chartVisits().flatMap(
+  ({ choice, night }) => {
+    const half = choice.followsDayNight ? (night ? '-night' : '-day') : '';
+    const name = choice.section === '未来12小时' ? `12h-${choice.name}` : `5d-${choice.name}${half}`;
+    const chart = { name, section: choice.section, chip: choice.chip, night };
+    const tooltip = kTooltipCharts[name];
+    return tooltip ? [chart, { ...chart, name: `${name}-tooltip`, tooltip }] : [chart];
+  },
+);
 
 interface TooltipRecord {
   lines: string[];
@@ -192,6 +193,10 @@ interface Verdict {
   chart: string;
   differingShare: number;
   problems: string[];
+  /** Recording: whether a fixture file of the chart was written. */
+  recorded?: boolean;
+  /** Comparing: nothing was recorded for the chart. */
+  unrecorded?: boolean;
 }
 
 function fixturePath(dataSet: string, theme: string, chart: string, ext: 'png' | 'json'): string {
@@ -238,9 +243,12 @@ function judge(dataSet: string, theme: string, chart: string, shot: { png: Buffe
   const pngPath = fixturePath(dataSet, theme, chart, 'png');
   const jsonPath = fixturePath(dataSet, theme, chart, 'json');
   if (kRecord) {
-    writeFile(pngPath, shot.png);
-    writeFile(jsonPath, `${JSON.stringify(shot.record, null, 1)}\n`);
-    return { chart, differingShare: 0, problems: [] };
+    const wrote = [recordPicture(pngPath, shot.png), recordText(jsonPath, `${JSON.stringify(shot.record, null, 1)}\n`)];
+    return { chart, differingShare: 0, problems: [], recorded: wrote.some(Boolean) };
+  }
+  if (!existsSync(pngPath) || !existsSync(jsonPath)) {
+    writeFile(join(kFailures, dataSet, theme, `${chart}.new.png`), shot.png);
+    return { chart, differingShare: 1, problems: ['nothing recorded yet: record it with KW_RECORD_CHARTS=1'], unrecorded: true };
   }
   const recordedPng = PNG.sync.read(readFileSync(pngPath));
   const freshPng = PNG.sync.read(shot.png);
@@ -261,7 +269,7 @@ function judge(dataSet: string, theme: string, chart: string, shot: { png: Buffe
 }
 
 function report(title: string, verdicts: readonly Verdict[]): Record<string, string[]> {
-  const lines = verdicts.map((v) => `  ${v.chart.padEnd(26)} ${kRecord ? 'recorded' : `${(v.differingShare * 100).toFixed(2)} % differing`}`);
+  const lines = verdicts.map((v) => `  ${v.chart.padEnd(26)} ${kRecord ? (v.recorded ? 'recorded' : 'unchanged') : v.unrecorded ? 'not recorded' : `${(v.differingShare * 100).toFixed(2)} % differing`}`);
   console.log(`${title}\n${lines.join('\n')}`);
   return Object.fromEntries(verdicts.filter((v) => v.problems.length > 0).map((v) => [v.chart, v.problems]));
 }

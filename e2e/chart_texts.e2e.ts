@@ -6,6 +6,7 @@ import { expect, it } from 'vitest';
 
 import { switchCard } from './card_switch.ts';
 import { browserSuite, phoneSession, type PhoneOptions } from './harness.ts';
+import { kFiveDayChoices, kTwelveHourChoices } from './home_choices.ts';
 
 /*
  * The texts the charts draw (axis labels, the unit caption) and their touch
@@ -42,8 +43,9 @@ function referenceDocuments(edit: (file: DocFile, body: string) => string = (_fi
   };
 }
 
-const kTwelveHourCharts = ['温度', '风速', '降水概率'] as const;
-const kFiveDayCharts = ['温度', '风速', '降水概率', '云量', '日照时间'] as const;
+/** The chips of every chart the app lists, section by section. */
+const kTwelveHourCharts = kTwelveHourChoices.filter((c) => c.chart).map((c) => c.chip);
+const kFiveDayCharts = kFiveDayChoices.filter((c) => c.chart).map((c) => c.chip);
 
 function overlap(a: Rect, b: Rect): number {
   const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);

@@ -1,11 +1,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect, it } from 'vitest';
 
 import { browserSuite, phoneSession } from './harness.ts';
+import { recordPicture, recordText } from './fixture_files.ts';
 import { comparePixels } from './png_compare.ts';
 
 /*
@@ -85,9 +86,8 @@ browserSuite('chip rows', () => {
         const pngPath = resolve(kFixtures, `${file}.png`);
         const jsonPath = resolve(kFixtures, `${file}.json`);
         if (kRecord) {
-          mkdirSync(dirname(pngPath), { recursive: true });
-          writeFileSync(pngPath, png);
-          writeFileSync(jsonPath, `${JSON.stringify(boxes, null, 1)}\n`);
+          const wrote = [recordPicture(pngPath, png), recordText(jsonPath, `${JSON.stringify(boxes, null, 1)}\n`)];
+          console.log(`  ${file.padEnd(24)} ${wrote.some(Boolean) ? 'recorded' : 'unchanged'}`);
           continue;
         }
         const recorded = PNG.sync.read(readFileSync(pngPath));

@@ -88,6 +88,33 @@ browserSuite('home screen', () => {
     await shot(page, 'home-light-scrolled');
   });
 
+  it('holds every row of the header panel inside it, and each row its texts and icon', async () => {
+    const page = await openHome();
+    const misfits = await page.getByTestId('current-conditions').evaluate((panel) => {
+      const found: string[] = [];
+      const name = (el: Element) => (el.textContent ?? '').trim() || el.getAttribute('data-panel-part') || el.tagName.toLowerCase();
+      const outside = (inner: DOMRect, outer: DOMRect) =>
+        inner.left < outer.left - 0.5 || inner.right > outer.right + 0.5 || inner.top < outer.top - 0.5 || inner.bottom > outer.bottom + 0.5;
+      const boxText = (r: DOMRect) => `${r.left.toFixed(1)}..${r.right.toFixed(1)} × ${r.top.toFixed(1)}..${r.bottom.toFixed(1)}`;
+      const rows = [...panel.children].flatMap((child) => (child.getAttribute('data-panel-part') === 'rows' ? [...child.children] : [child]));
+      const panelBox = panel.getBoundingClientRect();
+      let bottom = panelBox.top;
+      for (const row of rows) {
+        const rowBox = row.getBoundingClientRect();
+        if (outside(rowBox, panelBox)) found.push(`row "${name(row)}" at ${boxText(rowBox)} reaches out of the panel at ${boxText(panelBox)}`);
+        bottom = Math.max(bottom, rowBox.bottom);
+        for (const part of row.querySelectorAll('*')) {
+          const box = part.getBoundingClientRect();
+          if (box.width > 0 && outside(box, rowBox)) found.push(`"${name(part)}" at ${boxText(box)} reaches out of its row at ${boxText(rowBox)}`);
+        }
+      }
+      // As tall as its rows: nothing left over below the last one.
+      if (Math.abs(panelBox.bottom - bottom) > 0.5) found.push(`the panel ends at ${panelBox.bottom}, its last row at ${bottom}`);
+      return found;
+    });
+    expect(misfits).toEqual([]);
+  });
+
   it('refuses a refresh right after the start with a toast, asking the server nothing', async () => {
     const page = await openHome();
     const before = (await weather.requests()).length;

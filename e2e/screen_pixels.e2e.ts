@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -6,6 +6,8 @@ import { PNG } from 'pngjs';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { switchCard } from './card_switch.ts';
+import { recordPicture, recordText, samePixels } from './fixture_files.ts';
+import { kFiveDayChoices, kTwelveHourChoices } from './home_choices.ts';
 import { browserSuite, phoneSession, weather, type OpenOptions } from './harness.ts';
 import { comparePixels } from './png_compare.ts';
 
@@ -237,6 +239,8 @@ interface Verdict {
   screen: string;
   share: number;
   problems: string[];
+  /** Recording: whether a fixture file of the screen was written. */
+  recorded?: boolean;
 }
 
 /** Records the screen, or compares it with the recorded one. */
@@ -244,9 +248,23 @@ function judge(theme: ThemeName, screen: string, png: Buffer, record: ScreenReco
   const pngPath = join(kFixtures, theme, `${screen}.png`);
   const jsonPath = join(kFixtures, theme, `${screen}.json`);
   if (kRecord) {
-    writeFile(pngPath, png);
-    writeFile(jsonPath, `${JSON.stringify(record, null, 1)}\n`);
-    return { screen, share: 0, problems: [] };
+    const recordedMasks = existsSync(jsonPath) ? (JSON.parse(readFileSync(jsonPath, 'utf8')) as ScreenRecord).masks : [];
+    // What moves by itself under the masks does not make a new picture.
+    const masks = [...recordedMasks, ...record.masks];
+    const sameOutsideMasks = (a: Buffer, b: Buffer) => {
+      if (samePixels(a, b)) return true;
+      const [pa, pb] = [PNG.sync.read(a), PNG.sync.read(b)];
+      if (pa.width !== pb.width || pa.height !== pb.height) return false;
+      paintOut(pa, masks);
+      paintOut(pb, masks);
+      return pa.data.equals(pb.data);
+    };
+    const wrote = [recordPicture(pngPath, png, sameOutsideMasks), recordText(jsonPath, `${JSON.stringify(record, null, 1)}\n`)];
+    return { screen, share: 0, problems: [], recorded: wrote.some(Boolean) };
+  }
+  if (!existsSync(pngPath) || !existsSync(jsonPath)) {
+    writeFile(join(kFailures, theme, `${screen}.actual.png`), png);
+    return { screen, share: 1, problems: [`${theme}/${screen}: nothing recorded yet: record it with KW_RECORD_SCREENS=1`] };
   }
   const recorded = JSON.parse(readFileSync(jsonPath, 'utf8')) as ScreenRecord;
   const problems = compareTexts(recorded.texts, record.texts);
@@ -293,7 +311,7 @@ browserSuite('screen pixels', () => {
     /** Every problem of the test's screens, in one assertion. */
     function verdict(): void {
       const mine = verdicts.splice(0);
-      console.log(mine.map((v) => `  ${theme}/${v.screen}`.padEnd(36) + (kRecord ? 'recorded' : `${(v.share * 100).toFixed(2)} % differing`)).join('\n'));
+      console.log(mine.map((v) => `  ${theme}/${v.screen}`.padEnd(36) + (kRecord ? (v.recorded ? 'recorded' : 'unchanged') : `${(v.share * 100).toFixed(2)} % differing`)).join('\n'));
       expect(mine.flatMap((v) => v.problems).join('\n')).toBe('');
     }
 
@@ -473,11 +491,7 @@ browserSuite('screen pixels', () => {
 
     it('every choice of the twelve-hour card', async () => {
       const page = await openHome();
-      for (const [chip, name] of [
-        ['温度', 'temperature'],
-        ['风速', 'wind'],
-        ['降水概率', 'precipitation'],
-      ] as const) {
+      for (const { chip, name } of kTwelveHourChoices) {
         await choose(page, '未来12小时', chip);
         await capture(page, `12h-${name}`);
       }
@@ -486,15 +500,7 @@ browserSuite('screen pixels', () => {
 
     it('every choice of the five-day card, by day and by night', async () => {
       const page = await openHome();
-      const choices = [
-        ['温度', 'temperature'],
-        ['风速', 'wind'],
-        ['降水概率', 'precipitation'],
-        ['云量', 'cloud-cover'],
-        ['日照时间', 'sun'],
-        ['详细信息', 'details'],
-      ] as const;
-      for (const [chip, name] of choices) {
+      for (const { chip, name } of kFiveDayChoices) {
         await choose(page, '未来5天', chip);
         await capture(page, `5d-${name}-day`);
       }
@@ -502,7 +508,7 @@ browserSuite('screen pixels', () => {
       await choose(page, '未来5天', '日照时间');
       await page.getByRole('button', { name: '太阳' }).click();
       await page.getByRole('button', { name: '月亮' }).waitFor();
-      for (const [chip, name] of choices.filter(([chip]) => ['风速', '降水概率', '云量', '详细信息'].includes(chip))) {
+      for (const { chip, name } of kFiveDayChoices.filter((choice) => choice.followsDayNight)) {
         await choose(page, '未来5天', chip);
         await capture(page, `5d-${name}-night`);
       }

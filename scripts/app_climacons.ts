@@ -4,10 +4,8 @@
  * weather-icons-npm package, copied by scripts/copy_icons.ts.
  */
 import { iconAssetOf, kWeatherIconNames } from '../src/helper.ts';
-import { kCheckAvatar } from '../src/sliver_home/chart_choice.tsx';
+import { kCheckAvatar, kFiveDayChips, kTwelveHourChips } from '../src/sliver_home/chart_chips.ts';
 import { kSunAndMoonIcons } from '../src/sliver_home/day_details.tsx';
-import { kFiveDayChoices } from '../src/sliver_home/five_day_charts.tsx';
-import { kTwelveHourChoices } from '../src/sliver_home/twelve_hour_charts.tsx';
 
 /** Where the copies live under public/. */
 export const kClimaconsDir = 'assets/climacons/';
@@ -15,6 +13,6 @@ export const kClimaconsDir = 'assets/climacons/';
 /** Every icon path the app names, each once, in order. */
 export function appClimaconPaths(): string[] {
   const table = Object.keys(kWeatherIconNames).map((icon) => iconAssetOf(Number(icon)));
-  const chips = [...kTwelveHourChoices, ...kFiveDayChoices].map((choice) => choice.avatar).filter((avatar) => avatar !== kCheckAvatar);
+  const chips = [...kTwelveHourChips, ...kFiveDayChips].map((chip): string => chip.avatar).filter((avatar) => avatar !== kCheckAvatar);
   return [...new Set([...table, ...chips, ...Object.values(kSunAndMoonIcons)])].sort();
 }

@@ -1,4 +1,5 @@
-import { defaultLeftTitle, lineTooltipItems, barTooltipItem } from './chart_layout.ts';
+import { defaultLeftTitle } from './chart_axes.ts';
+import { barTooltipItem, lineTooltipItems } from './chart_touch.ts';
 import { PresentChartType, type TouchedPoint, type WeatherPresentChartProps } from './chart_types.ts';
 
 /**

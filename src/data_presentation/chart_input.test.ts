@@ -5,7 +5,8 @@ import { dailyTemperatureChart, dailyWindChart } from '../sliver_home/five_day_c
 import { todaysPrecipitationChart, todaysTemperatureChart, todaysWindChart } from '../sliver_home/twelve_hour_charts.tsx';
 import { chartDescription } from './chart_description.ts';
 import { chartInput, kMostLeftLabels } from './chart_input.ts';
-import { layoutChart, type ChartCanvas, type ChartGeometry, type ChartTheme } from './chart_layout.ts';
+import { layoutChart, type ChartGeometry, type ChartTheme } from './chart_layout.ts';
+import type { ChartCanvas } from './chart_plot.ts';
 import { PresentChartType, type WeatherPresentChartProps } from './chart_types.ts';
 
 const kTheme: ChartTheme = { cardColor: '#F3E5F5', dark: false, bodyText1: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16, fontWeight: 400 } };

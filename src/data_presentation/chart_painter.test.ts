@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { layoutChart, type ChartCanvas, type ChartTheme } from './chart_layout.ts';
-import { paintChart, type ChartHighlight } from './chart_painter.ts';
+import { layoutChart, type ChartTheme } from './chart_layout.ts';
+import type { ChartCanvas } from './chart_plot.ts';
+import { paintChart } from './chart_painter.ts';
+import type { ChartHighlight } from './chart_touch.ts';
 import { PresentChartType, type WeatherPresentChartProps } from './chart_types.ts';
 
 const kTheme: ChartTheme = { cardColor: '#F3E5F5', dark: false, bodyText1: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 16 } };

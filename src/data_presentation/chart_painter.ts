@@ -1,10 +1,9 @@
-import { kDotSize, kTouchedDotScale, liftColor, rodBandPolygon, type ChartGeometry, type ChartLine, type ChartRod, type ChartText } from './chart_layout.ts';
-
-/** What a touch marks on a chart: its touched points (line) or its touched group (bar). */
-export interface ChartHighlight {
-  readonly points?: readonly { readonly seriesIndex: number; readonly pointIndex: number }[];
-  readonly groupIndex?: number;
-}
+import { liftColor } from './chart_colors.ts';
+import { kDotSize } from './chart_curves.ts';
+import type { ChartGeometry, ChartLine, ChartRod } from './chart_layout.ts';
+import { rodBandPolygon } from './chart_rods.ts';
+import type { ChartText } from './chart_texts.ts';
+import { kTouchedDotScale, type ChartHighlight } from './chart_touch.ts';
 
 /** The shadow under a touched rod. */
 const kTouchedRodShadow = { blur: 6, color: 'rgba(0, 0, 0, 0.35)' } as const;

@@ -1,4 +1,3 @@
-import { kTooltipPadding, kTooltipRadius, tooltipBackground } from './chart_layout.ts';
 import type { ChartTextStyle, TooltipItem } from './chart_types.ts';
 
 /*
@@ -20,6 +19,15 @@ export interface ChartTooltip {
 }
 
 export const kTooltipClass = 'kw-chart-tooltip';
+
+export const kTooltipBackgroundLight = '#FAFAFA';
+export const kTooltipBackgroundDark = '#37474F';
+export const kTooltipPadding = 8;
+export const kTooltipRadius = 16;
+
+export function tooltipBackground(dark: boolean): string {
+  return dark ? kTooltipBackgroundDark : kTooltipBackgroundLight;
+}
 
 /** The box's own text: what an item's style leaves unsaid. */
 const kTooltipText = { color: '#6D6E73', font: '400 14px / 24px Roboto, Helvetica, Arial, sans-serif' } as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { layoutChart, type ChartCanvas, type ChartGeometry, type ChartTheme } from './chart_layout.ts';
+import { layoutChart, type ChartGeometry, type ChartTheme } from './chart_layout.ts';
+import type { ChartCanvas } from './chart_plot.ts';
 import { tweenGeometry } from './chart_tween.ts';
 import { PresentChartType, type WeatherPresentChartProps } from './chart_types.ts';
 

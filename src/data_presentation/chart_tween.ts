@@ -1,4 +1,6 @@
-import { curvePath, type ChartGeometry, type ChartLine, type ChartText } from './chart_layout.ts';
+import { curvePath } from './chart_curves.ts';
+import type { ChartGeometry, ChartLine } from './chart_layout.ts';
+import type { ChartText } from './chart_texts.ts';
 
 const mix = (a: number, b: number, t: number) => a + (b - a) * t;
 

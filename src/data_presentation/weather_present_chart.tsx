@@ -2,31 +2,22 @@ import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { chartDescription } from './chart_description.ts';
 import { chartInput } from './chart_input.ts';
-import {
-  barTooltipItem,
-  kDataAnimationMs,
-  layoutChart,
-  lineTooltipItems,
-  toPixel,
-  touchedLinePoints,
-  touchedPointsBox,
-  touchedRod,
-  tooltipPosition,
-  type ChartCanvas,
-  type ChartGeometry,
-  type ChartTheme,
-  type MeasureInk,
-  type MeasureText,
-  type PlotRect,
-} from './chart_layout.ts';
-import { whenIdle } from '../when_idle';
-import { paintChart, type ChartHighlight } from './chart_painter.ts';
+import { layoutChart, type ChartGeometry, type ChartTheme } from './chart_layout.ts';
+import { paintChart } from './chart_painter.ts';
+import type { ChartCanvas } from './chart_plot.ts';
+import type { MeasureInk, MeasureText } from './chart_texts.ts';
 import { useAppTheme } from '../styles.ts';
 import { chartThemeOf } from './chart_theme.ts';
 import { createChartTooltip, type ChartTooltip } from './chart_tooltip.ts';
+import type { ChartHighlight } from './chart_touch.ts';
+import { listenToTouches } from './chart_touch_listener.ts';
 import { tweenGeometry } from './chart_tween.ts';
 import { useFrameReadiness } from './frame_readiness.ts';
-import { PresentChartType, type TooltipItem, type WeatherPresentChartProps } from './chart_types.ts';
+import type { WeatherPresentChartProps } from './chart_types.ts';
+import { whenShownOrIdle } from './when_shown_or_idle.ts';
+
+/** How long a change of data slides. */
+const kDataAnimationMs = 150;
 
 /**
  * How far the drawing surface reaches past the chart's box on each side: as
@@ -46,41 +37,6 @@ type ChartHost = HTMLDivElement & { [kChartGeometryProperty]?: ChartGeometry };
 interface Size {
   readonly width: number;
   readonly height: number;
-}
-
-/** The host's box is at least partly inside the viewport. */
-function onScreen(host: HTMLElement): boolean {
-  const box = host.getBoundingClientRect();
-  return box.bottom >= 0 && box.top <= window.innerHeight && box.right >= 0 && box.left <= window.innerWidth;
-}
-
-/**
- * Runs `start` once: at once (`later` false) when the host is on screen,
- * otherwise when it comes into view or the page is idle, whichever is first.
- * Returns a cancel.
- */
-function whenShownOrIdle(host: HTMLElement, start: (later: boolean) => void): () => void {
-  if (onScreen(host) || typeof IntersectionObserver !== 'function') {
-    start(false);
-    return () => undefined;
-  }
-  let done = false;
-  const observer = new IntersectionObserver((entries) => {
-    if (entries.some((entry) => entry.isIntersecting)) once();
-  });
-  const idle = whenIdle(() => once());
-  const stop = () => {
-    done = true;
-    observer.disconnect();
-    idle();
-  };
-  function once() {
-    if (done) return;
-    stop();
-    start(true);
-  }
-  observer.observe(host);
-  return stop;
 }
 
 /**
@@ -327,131 +283,6 @@ export function WeatherPresentChart(received: WeatherPresentChartProps) {
       </div>
     </div>
   );
-}
-
-type ChartState = {
-  readonly current: { props: WeatherPresentChartProps; geometry?: ChartGeometry; highlight: ChartHighlight; theme: ChartTheme };
-};
-
-/**
- * How far a finger on a chart may travel up or down before its move belongs
- * to the page (a scroll, or a pull that stretches the header) rather than to
- * the chart: Android's touch slop.
- */
-export const kScrollSlop = 8;
-
-/**
- * Shows and hides the tooltip as the finger (or mouse) moves over the chart.
- * A finger's tooltip lasts while it stays on the chart: a tap, a drag along
- * it. Once it has moved up or down past the scroll slop, or the page scrolls
- * or stretches under it, the touch is the page's: the tooltip goes, and does
- * not come back before the finger is lifted. Returns a stop.
- */
-function listenToTouches(host: HTMLElement, tooltip: ChartTooltip, state: ChartState, paint: () => void): () => void {
-  const surface = host.querySelector<HTMLElement>('[data-testid="chart-surface"]')!;
-  /** The finger on the chart: where it landed, and whether the page has taken its move. */
-  let finger: { id: number; startX: number; startY: number; pageTook: boolean } | undefined;
-  const hide = () => {
-    tooltip.hide();
-    if (state.current.highlight.points === undefined && state.current.highlight.groupIndex === undefined) return;
-    state.current.highlight = {};
-    paint();
-  };
-  const pageTakes = () => {
-    if (!finger || finger.pageTook) return;
-    finger.pageTook = true;
-    hide();
-  };
-  const show = (e: PointerEvent) => {
-    const { props, geometry, theme } = state.current;
-    const box = surface.getBoundingClientRect();
-    const touch = geometry && touchAt(props, geometry, e.clientX - box.left, e.clientY - box.top);
-    if (!geometry || !touch) {
-      hide();
-      return;
-    }
-    state.current.highlight = touch.highlight;
-    paint();
-    tooltip.show(touch.items, theme.dark, (size) => tooltipPosition(touch.target, size, geometry.plot, [geometry.width, geometry.height]));
-  };
-  const onDown = (e: PointerEvent) => {
-    finger = e.pointerType === 'mouse' ? undefined : { id: e.pointerId, startX: e.clientX, startY: e.clientY, pageTook: false };
-    show(e);
-  };
-  const onMove = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse') {
-      if (!finger || finger.id !== e.pointerId || finger.pageTook) return;
-      if (Math.abs(e.clientY - finger.startY) > kScrollSlop) {
-        pageTakes();
-        return;
-      }
-    }
-    show(e);
-  };
-  // A finger lifted ends the touch; a mouse keeps hovering until it leaves.
-  const onUp = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse') return;
-    finger = undefined;
-    hide();
-  };
-  const onCancel = () => {
-    finger = undefined;
-    hide();
-  };
-  // The page's own handling of the move comes after the chart's: a move it
-  // has taken for a pull (prevented) reaches the window so marked. A drag
-  // along the chart that wobbles at the top of the page stretches it a hair;
-  // the move is the page's once it runs more up or down than sideways.
-  const onPageTouchMove = (e: TouchEvent) => {
-    const at = e.touches[0];
-    if (!finger || !e.defaultPrevented || !at) return;
-    if (Math.abs(at.clientY - finger.startY) >= Math.abs(at.clientX - finger.startX)) pageTakes();
-  };
-  surface.addEventListener('pointerdown', onDown);
-  surface.addEventListener('pointermove', onMove);
-  surface.addEventListener('pointerup', onUp);
-  surface.addEventListener('pointercancel', onCancel);
-  surface.addEventListener('pointerleave', onCancel);
-  window.addEventListener('touchmove', onPageTouchMove, { passive: true });
-  // Any scroll while the finger is down (the page's, or a row's) is the page's move.
-  document.addEventListener('scroll', pageTakes, { capture: true, passive: true });
-  return () => {
-    surface.removeEventListener('pointerdown', onDown);
-    surface.removeEventListener('pointermove', onMove);
-    surface.removeEventListener('pointerup', onUp);
-    surface.removeEventListener('pointercancel', onCancel);
-    surface.removeEventListener('pointerleave', onCancel);
-    window.removeEventListener('touchmove', onPageTouchMove);
-    document.removeEventListener('scroll', pageTakes, { capture: true });
-  };
-}
-
-/** What a touch at surface pixel (x, y) takes: the tooltip's items, what they explain, and what to mark. */
-export function touchAt(
-  props: WeatherPresentChartProps,
-  geometry: ChartGeometry,
-  x: number,
-  y: number,
-): { items: readonly TooltipItem[]; target: PlotRect; highlight: ChartHighlight } | undefined {
-  if (props.chartType === PresentChartType.Line) {
-    const points = touchedLinePoints(props.lineBars ?? [], x, (value) => toPixel(geometry.xScale, value));
-    const items = lineTooltipItems(props, points);
-    if (points.length === 0 || items.length === 0) return undefined;
-    const rows = points.map((p) => toPixel(geometry.yScale, p.y));
-    return {
-      items,
-      target: touchedPointsBox(toPixel(geometry.xScale, points[0]!.x), rows),
-      highlight: { points: points.map((p) => ({ seriesIndex: p.seriesIndex, pointIndex: p.pointIndex })) },
-    };
-  }
-  const box = touchedRod(
-    geometry.rods.map((rod) => rod.box),
-    x,
-    y,
-  );
-  const item = box && barTooltipItem(props, box);
-  if (!box || !item) return undefined;
-  return { items: [item], target: box, highlight: { groupIndex: box.groupIndex } };
 }
 
 /** `value`, or the one of an earlier build when every one of its own properties is the same. */

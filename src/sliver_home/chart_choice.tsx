@@ -2,22 +2,17 @@ import type { ReactElement } from 'react';
 
 import type { WeatherPresentChartProps } from '../data_presentation/chart_types.ts';
 import { WeatherPresentChart } from '../data_presentation/index.tsx';
+import type { ChartChip } from './chart_chips.ts';
 
 /**
  * One chip of a chart section and what the section's card shows while it is
  * chosen. A section lists its choices in chip order; the home screen counts
  * them from 1.
  */
-export interface ChartChoice<Input> {
-  readonly label: string;
-  /** Shown while the chip is selected: an SVG asset path, drawn in its own colours, or `kCheckAvatar`. */
-  readonly avatar: string;
+export interface ChartChoice<Input> extends ChartChip {
   /** The card's content; called only while the choice is the one shown. */
   readonly build: (input: Input) => ReactElement;
 }
-
-/** Avatar value meaning the material check icon rather than an SVG asset. */
-export const kCheckAvatar = 'check';
 
 /** A chart for the presenter, as a choice's content. */
 export function presented<Input>(chart: (input: Input) => WeatherPresentChartProps): (input: Input) => ReactElement {

@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { CheckIcon, Chip } from '../ui/chip.tsx';
 import styles from '../ui/chip_row.module.css';
 import { asset } from './asset_url';
-import { kCheckAvatar, type ChartChoice } from './chart_choice.tsx';
+import { kCheckAvatar, type ChartChip } from './chart_chips.ts';
 
 /** What a chip shows of its choice. */
-type ChipChoice = Pick<ChartChoice<never>, 'label' | 'avatar'>;
+type ChipChoice = Pick<ChartChip, 'label' | 'avatar'>;
 
 /** A section's chips, in the order of `choices`; `selected` and `onSelect` count them from 1. */
 export function ChipRow({

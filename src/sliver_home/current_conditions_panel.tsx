@@ -7,6 +7,7 @@ import { asset } from './asset_url';
 import { AssetIcon } from './asset_icon';
 import styles from './current_conditions_panel.module.css';
 import { currentTexts } from './current_texts';
+import { kFloorLine, kPanelRows } from './panel_rows';
 
 export const kHeaderIconColor = 'rgba(255, 255, 255, 0.54)';
 
@@ -32,7 +33,7 @@ export function CurrentConditionsPanel({ current, panelRef }: { current: Current
   return (
     <div ref={panelRef} data-testid="current-conditions" className={styles.panel}>
       <div data-panel-part={kPanelPart.rows} className={styles.rows}>
-        <PanelRow height={96}>
+        <PanelRow height={kPanelRows.temperature}>
           <span data-testid="current-temperature" className={styles.temperature}>
             {texts.temperature}
             <span className={styles.unit}>℃</span>
@@ -41,25 +42,29 @@ export function CurrentConditionsPanel({ current, panelRef }: { current: Current
             {icon !== undefined && <AssetIcon src={asset(iconAssetOf(icon))} size={96} label={current?.weatherText} />}
           </div>
         </PanelRow>
-        <PanelRow height={36}>
+        <PanelRow height={kPanelRows.realFeel}>
           <p className={`${kTextStyle.headline5} ${styles.realFeel}`}>{texts.realFeel}</p>
           <p className={`${kTextStyle.headline5} ${styles.weatherText}`}>{texts.weatherText}</p>
         </PanelRow>
-        <hr data-panel-part={kPanelPart.floor} className={styles.divider} />
-        <PanelRow height={28}>
+        <hr
+          data-panel-part={kPanelPart.floor}
+          className={styles.divider}
+          style={{ margin: `${(kPanelRows.floor - kFloorLine) / 2}px 0`, borderBottomWidth: kFloorLine }}
+        />
+        <PanelRow height={kPanelRows.compare}>
           <p className={body2}>{texts.compare}</p>
         </PanelRow>
-        <PanelRow height={28}>
+        <PanelRow height={kPanelRows.wind}>
           <p className={`${body2} ${styles.wind}`}>{texts.wind}</p>
           <p className={`${body2} ${styles.end} ${styles.windForce}`}>{texts.windForce}</p>
         </PanelRow>
-        <PanelRow height={28}>
+        <PanelRow height={kPanelRows.cloudCover}>
           <p className={`${body2} ${styles.nowrap}`}>{texts.cloudCover}</p>
           <p className={`${body2} ${styles.end}`}>{texts.humidity}</p>
         </PanelRow>
       </div>
-      <div className={styles.gap} />
-      <div data-panel-part={kPanelPart.endLine} className={styles.row} style={{ height: 24 }}>
+      <div className={styles.gap} style={{ height: kPanelRows.gap }} />
+      <div data-panel-part={kPanelPart.endLine} className={styles.row} style={{ height: kPanelRows.endLine }}>
         <p className={body2}>到底啦~</p>
       </div>
     </div>

@@ -27,7 +27,8 @@ import {
 } from '../data_presentation/chart_types.ts';
 import { getLineChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
-import { choiceAt, kCheckAvatar, presented, type ChartChoice } from './chart_choice.tsx';
+import { kFiveDayChips, type FiveDayChip, type FiveDayChoiceName } from './chart_chips.ts';
+import { choiceAt, presented, type ChartChoice } from './chart_choice.tsx';
 import { barSlot, slotTimes, sortedAscending, tallestRod, windRod, windRodDescription } from './chart_slots.ts';
 
 export interface FiveDayChartInput {
@@ -45,20 +46,20 @@ export interface FiveDayChoiceInput extends FiveDayChartInput {
   readonly dailyDetails: () => ReactElement;
 }
 
-export interface FiveDayChoice extends ChartChoice<FiveDayChoiceInput> {
-  /** Whether the content changes with the day/night selection, so that a flip replays the card. */
-  readonly followsDayNight: boolean;
-}
+export interface FiveDayChoice extends ChartChoice<FiveDayChoiceInput>, FiveDayChip {}
+
+/** The section's contents, by the name of their chip: the charts, and the day strip. */
+const _contents: { readonly [name in FiveDayChoiceName]: (input: FiveDayChoiceInput) => ReactElement } = {
+  temperature: presented(dailyTemperatureChart),
+  wind: presented(dailyWindChart),
+  precipitation: presented(dailyPrecipitationChart),
+  'cloud-cover': presented(dailyCloudCoverChart),
+  sun: presented(dailyHourOfSunChart),
+  details: (input) => input.dailyDetails(),
+};
 
 /** The section's chips in order, each with its content. */
-export const kFiveDayChoices: readonly FiveDayChoice[] = Object.freeze([
-  { label: '温度', avatar: 'assets/climacons/wi-thermometer.svg', build: presented(dailyTemperatureChart), followsDayNight: false },
-  { label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg', build: presented(dailyWindChart), followsDayNight: true },
-  { label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg', build: presented(dailyPrecipitationChart), followsDayNight: true },
-  { label: '云量', avatar: 'assets/climacons/wi-cloud.svg', build: presented(dailyCloudCoverChart), followsDayNight: true },
-  { label: '日照时间', avatar: 'assets/climacons/wi-horizon-alt.svg', build: presented(dailyHourOfSunChart), followsDayNight: false },
-  { label: '详细信息', avatar: kCheckAvatar, build: (input) => input.dailyDetails(), followsDayNight: true },
-]);
+export const kFiveDayChoices: readonly FiveDayChoice[] = Object.freeze(kFiveDayChips.map((chip) => ({ ...chip, build: _contents[chip.name] })));
 
 /** Whether the content of five-day choice number `choice` changes with the day/night selection. */
 export function fiveDayChoiceFollowsDayNight(choice: number): boolean {

@@ -24,6 +24,7 @@ import {
 import { getBarChartBottomTitle } from '../helper.ts';
 import { fixedText } from '../number_text.ts';
 import { kAppBarBgGradientColorLight } from '../styles.ts';
+import { kTwelveHourChips, type TwelveHourChartName } from './chart_chips.ts';
 import { choiceAt, presented, type ChartChoice } from './chart_choice.tsx';
 import { barSlot, slotTimes, sortedAscending, tallestRod, windRod, windRodDescription } from './chart_slots.ts';
 
@@ -35,12 +36,17 @@ export interface TwelveHourChartInput {
   readonly now: Date;
 }
 
+/** The section's charts, by the name of their chip. */
+const _charts: { readonly [name in TwelveHourChartName]: (input: TwelveHourChartInput) => WeatherPresentChartProps } = {
+  temperature: todaysTemperatureChart,
+  wind: todaysWindChart,
+  precipitation: todaysPrecipitationChart,
+};
+
 /** The section's chips in order, each with its chart. */
-export const kTwelveHourChoices: readonly ChartChoice<TwelveHourChartInput>[] = Object.freeze([
-  { label: '温度', avatar: 'assets/climacons/wi-thermometer.svg', build: presented(todaysTemperatureChart) },
-  { label: '风速', avatar: 'assets/climacons/wi-strong-wind.svg', build: presented(todaysWindChart) },
-  { label: '降水概率', avatar: 'assets/climacons/wi-raindrops.svg', build: presented(todaysPrecipitationChart) },
-]);
+export const kTwelveHourChoices: readonly ChartChoice<TwelveHourChartInput>[] = Object.freeze(
+  kTwelveHourChips.map((chip) => ({ ...chip, build: presented(_charts[chip.name]) })),
+);
 
 /** The light header pair taken backwards: cyan on the left turning red to the right, in both themes. */
 const _temperatureColors: readonly string[] = Object.freeze([...kAppBarBgGradientColorLight].reverse());
