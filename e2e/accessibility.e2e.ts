@@ -62,6 +62,8 @@ browserSuite('accessibility', () => {
   it('names every icon button of the home screen in Chinese', async () => {
     const page = await session.open();
     await page.getByTestId('home-header').waitFor({ timeout: 20_000 });
+    // The day/night row is below the fold: it comes after the first frame.
+    await page.getByText('当前预报:日间').waitFor();
     for (const name of ['设置', '更新天气', '太阳，切换到夜间']) expect(await page.getByRole('button', { name, exact: true }).count(), name).toBe(1);
     // The button says what a tap does, in the row's own words, and follows the flip.
     await page.getByRole('button', { name: '太阳，切换到夜间', exact: true }).click();
