@@ -8,7 +8,10 @@
 // sampled function), the charts' layout and painting (a chart module on the
 // stack), and the rest by the chunk it ran in. Time with no task on the main
 // thread is idle, split by whether one of the page's requests was in flight.
+import { pageResources, resourceName } from './page_resources.mjs';
+import { ownerOf, sampleKey } from './sample_owner.mjs';
 import { kTraceCategories } from './trace.mjs';
+import { kScriptKinds, navigationOf, samplesOf, threadEvents } from './trace_events.mjs';
 
 export const kStartupCategories = [...kTraceCategories, 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 
@@ -30,67 +33,6 @@ export const kRows = [
   { key: 'idle.none', group: 'idle', label: 'waiting, no request in flight' },
 ];
 
-const kKinds = new Map([
-  ...['RunTask', 'ThreadControllerImpl::RunTask'].map((n) => [n, 'task']),
-  ...['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'FireIdleCallback', 'V8.Execute', 'v8.run', 'XHRReadyStateChange', 'XHRLoad'].map((n) => [n, 'call']),
-  ...['EvaluateScript', 'v8.evaluateModule'].map((n) => [n, 'evaluate']),
-  ...['v8.compile', 'v8.compileModule', 'v8.produceCache', 'v8.produceModuleCache', 'CacheScript'].map((n) => [n, 'compile']),
-  ...['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'].map((n) => [n, 'style']),
-  ...['Layout', 'IntersectionObserverController::computeIntersections'].map((n) => [n, 'layout']),
-  ...['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'Commit', 'CompositeLayers', 'Decode Image', 'Decode LazyPixelRef', 'RasterTask'].map((n) => [n, 'paint']),
-  ['ParseHTML', 'parse'],
-  ...['MinorGC', 'MajorGC', 'BlinkGC.AtomicPhase'].map((n) => [n, 'gc']),
-]);
-const kindOf = (name) => kKinds.get(name) ?? (name.startsWith('V8.GC') ? 'gc' : undefined);
-const kScriptKinds = new Set(['call', 'evaluate', 'compile']);
-
-/** Who wrote the code at a source path of a map: 'react', 'mui', 'emotion', 'library', 'chart' or 'app'. */
-export function ownerOf(source) {
-  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
-  if (pkg) {
-    // The toolkit: Preact (with its hooks and compat layer), or React before it.
-    if (pkg === 'preact' || pkg === 'react' || pkg === 'react-dom' || pkg === 'scheduler') return 'react';
-    if (pkg.startsWith('@mui/')) return 'mui';
-    if (pkg.startsWith('@emotion/') || pkg === 'stylis') return 'emotion';
-    return 'library';
-  }
-  if (/(^|\/)src\/data_presentation\/chart_[^/]*\.ts$/.test(source)) return 'chart';
-  return 'app';
-}
-
-/**
- * A short name for a URL: the file for one of the page's own, the path for
- * another host's. Script with an empty URL is the bench's own: its probe and
- * Playwright's scripts.
- */
-export function resourceName(url, pageUrl) {
-  if (url === undefined) return '(not named by a sample)';
-  if (url === '') return "(no URL: the bench's probe, Playwright)";
-  try {
-    const u = new URL(url);
-    const page = new URL(pageUrl);
-    if (u.origin === page.origin) return u.pathname.split('/').pop() || 'index.html';
-    return u.pathname;
-  } catch {
-    return url;
-  }
-}
-
-const kResourceKinds = { Document: 'html', Script: 'JS', Stylesheet: 'CSS', Font: 'font', Image: 'image', Fetch: 'fetch', XHR: 'fetch' };
-
-/** What a request fetched; one of another host fetched by script is a weather document. */
-function resourceKind(data, pageUrl) {
-  const kind = kResourceKinds[data.resourceType];
-  let foreign = false;
-  try {
-    foreign = new URL(data.url).origin !== new URL(pageUrl).origin;
-  } catch {
-    // An address that cannot be read is no document of the weather server.
-  }
-  if (foreign && (kind === 'fetch' || kind === undefined)) return 'document';
-  return kind ?? 'other';
-}
-
 /** Intervals `[start, end)` merged into disjoint sorted ones. */
 function merged(intervals) {
   const out = [];
@@ -107,69 +49,6 @@ function covered(intervals, from, to) {
   let sum = 0;
   for (const [s, e] of intervals) sum += Math.max(0, Math.min(e, to) - Math.max(s, from));
   return sum;
-}
-
-/** The page's navigation: its start (µs), the main thread and the frame. */
-function navigationOf(events, pageUrl) {
-  const starts = events.filter((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame !== false);
-  const page = starts.filter((e) => pageUrl && e.args?.data?.documentLoaderURL?.startsWith(pageUrl));
-  const start = page[page.length - 1] ?? starts.filter((e) => e.args?.data?.documentLoaderURL).pop() ?? starts[0];
-  if (!start) return undefined;
-  return { ts: start.ts, pid: start.pid, tid: start.tid, frame: start.args?.frame, navigationId: start.args?.data?.navigationId };
-}
-
-/** Complete events of a thread with a kind, B/E pairs joined: `{ ts, end, kind, url }`. */
-function threadEvents(events, { pid, tid }) {
-  const out = [];
-  const open = [];
-  for (const e of events) {
-    if (e.pid !== pid || e.tid !== tid) continue;
-    const kind = kindOf(e.name ?? '');
-    if (!kind) continue;
-    const url = e.args?.data?.url ?? e.args?.fileName ?? e.args?.beginData?.url;
-    if (e.ph === 'X' && Number.isFinite(e.dur)) out.push({ ts: e.ts, end: e.ts + e.dur, kind, url });
-    else if (e.ph === 'B') open.push({ ts: e.ts, kind, name: e.name, url });
-    else if (e.ph === 'E') {
-      const index = open.findLastIndex((o) => o.name === e.name);
-      if (index >= 0) {
-        const [begin] = open.splice(index, 1);
-        out.push({ ts: begin.ts, end: e.ts, kind, url: begin.url });
-      }
-    }
-  }
-  return out.sort((a, b) => a.ts - b.ts || b.end - a.end);
-}
-
-/** The main thread's CPU samples: `[{ ts, stack }]`, stack leaf first as `{ url, line, column, name }`. */
-function samplesOf(events, { pid, tid }) {
-  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
-  if (!profile) return [];
-  const nodes = new Map();
-  const samples = [];
-  let ts = profile.args?.data?.startTime ?? profile.ts;
-  const chunks = events.filter((e) => e.name === 'ProfileChunk' && e.pid === pid && e.id === profile.id).sort((a, b) => a.ts - b.ts);
-  for (const chunk of chunks) {
-    const data = chunk.args?.data ?? {};
-    for (const node of data.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      ts += deltas[i] ?? 0;
-      samples.push({ ts, id: ids[i] });
-    }
-  }
-  const stacks = new Map();
-  const stackOf = (id) => {
-    if (stacks.has(id)) return stacks.get(id);
-    const stack = [];
-    for (let node = nodes.get(id); node; node = nodes.get(node.parent)) {
-      const f = node.callFrame ?? {};
-      stack.push({ name: f.functionName ?? '', url: f.url ?? '', line: f.lineNumber ?? 0, column: f.columnNumber ?? 0, js: f.codeType === 'JS' || (f.url ?? '') !== '' });
-    }
-    stacks.set(id, stack);
-    return stack;
-  };
-  return samples.map((s) => ({ ts: s.ts, stack: stackOf(s.id) })).sort((a, b) => a.ts - b.ts);
 }
 
 /**
@@ -286,45 +165,3 @@ function scriptUrlAbove(e) {
   return undefined;
 }
 
-/**
- * The row a sample's stack belongs to, or undefined when it ran no JavaScript.
- * Built-in functions (DOM calls and the like) have no URL: their time goes to
- * the code that called them. Code with no URL at all is the bench's own (its
- * probe and Playwright's scripts).
- */
-function sampleKey(stack, kind, ownerAt, pageUrl) {
-  if (stack[0]?.name === '(garbage collector)') return 'gc';
-  const frames = stack.filter((f) => f.js && f.url);
-  if (frames.length === 0) return stack.some((f) => f.js) ? `script:${resourceName('', pageUrl)}` : undefined;
-  const owned = frames.map(ownerAt);
-  if (owned.includes('chart')) return 'chart';
-  if (kind === 'call' && owned.includes('react')) return `react.${owned[0] ?? 'library'}`;
-  return `script:${resourceName(frames[0].url, pageUrl)}`;
-}
-
-/** The page's own requests asked for before `to` (µs): when asked, when in (undefined if not yet). */
-function pageResources(events, nav, pageUrl, to) {
-  const byId = new Map();
-  for (const e of events) {
-    const data = e.args?.data;
-    if (!data?.requestId) continue;
-    if (e.name === 'ResourceSendRequest') {
-      const own = data.frame === nav.frame || data.requestId === nav.navigationId;
-      if (!own || e.ts >= to || byId.has(data.requestId)) continue;
-      // The document is asked for by the browser at the navigation's start, before the page hears of it.
-      const askedTs = data.requestId === nav.navigationId ? Math.min(nav.ts, e.ts) : e.ts;
-      byId.set(data.requestId, { name: resourceName(data.url, pageUrl), kind: resourceKind(data, pageUrl), askedTs });
-    }
-  }
-  for (const e of events) {
-    const r = e.name === 'ResourceFinish' ? byId.get(e.args?.data?.requestId) : undefined;
-    if (!r) continue;
-    const data = e.args.data;
-    const at = data.finishTime > 0 ? data.finishTime * 1e6 : e.ts;
-    if (at < to && !data.didFail) {
-      r.inTs = Math.max(r.askedTs, at);
-      r.bytes = data.encodedDataLength;
-    }
-  }
-  return [...byId.values()].sort((a, b) => a.askedTs - b.askedTs);
-}

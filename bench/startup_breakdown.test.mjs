@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { sourceLookup } from './source_map.mjs';
-import { ownerOf, startupBreakdown } from './startup_breakdown.mjs';
+import { startupBreakdown } from './startup_breakdown.mjs';
 import { startupTableLines } from './startup_table.mjs';
 
 const kPage = 'http://127.0.0.1:4000/';
@@ -164,25 +164,6 @@ describe('start-up breakdown', () => {
     expect(line('HTML parsing')).toMatch(/\s4\s+4\.0 %/);
     expect(line('/current.json')).toMatch(/document\s+25 → 45\s+—$/);
     expect(line('late.svg')).toMatch(/95 → —/);
-  });
-});
-
-describe('owner of a source path', () => {
-  it.each([
-    ['../../node_modules/react-dom/cjs/react-dom-client.production.js', 'react'],
-    ['../../node_modules/scheduler/cjs/scheduler.production.js', 'react'],
-    ['../../node_modules/preact/dist/preact.module.js', 'react'],
-    ['../../node_modules/preact/hooks/dist/hooks.module.js', 'react'],
-    ['../../node_modules/@mui/material/esm/Chip/Chip.js', 'mui'],
-    ['../../node_modules/@mui/system/esm/createStyled.js', 'mui'],
-    ['../../node_modules/@emotion/react/dist/emotion-element.esm.js', 'emotion'],
-    ['../../node_modules/stylis/src/Serializer.js', 'emotion'],
-    ['../../node_modules/notistack/dist/index.js', 'library'],
-    ['../../src/data_presentation/chart_layout.ts', 'chart'],
-    ['../../src/data_presentation/charts_card.tsx', 'app'],
-    ['../../src/sliver_home/home_page.tsx', 'app'],
-  ])('%s is %s', (source, owner) => {
-    expect(ownerOf(source)).toBe(owner);
   });
 });
 

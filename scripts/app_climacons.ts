@@ -5,7 +5,7 @@
  */
 import { iconAssetOf, kWeatherIconNames } from '../src/helper.ts';
 import { kCheckAvatar, kFiveDayChips, kTwelveHourChips } from '../src/sliver_home/chart_chips.ts';
-import { kSunAndMoonIcons } from '../src/sliver_home/day_details.tsx';
+import { kSunAndMoonIcons } from '../src/sliver_home/sun_and_moon_icons.ts';
 
 /** Where the copies live under public/. */
 export const kClimaconsDir = 'assets/climacons/';

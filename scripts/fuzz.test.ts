@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { cacheFaultMatrix, kCacheFaults } from './fuzz_cache_faults.ts';
 import { fuzzDocuments, kMutationFamilies } from './fuzz_documents.ts';
-import { cacheFaultMatrix, kCacheFaults, kServerFaults, serverFaultMatrix } from './fuzz_faults.ts';
+import { kServerFaults, serverFaultMatrix } from './fuzz_server_faults.ts';
 import { failedCells, referenceDocuments, reliabilityReport, type ReportOptions } from './fuzz_report.ts';
 
 /**

@@ -5,22 +5,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cacheFaultMatrix, cacheRowFails, kCacheFaults, type CacheFaultCase, type CacheFaultRow } from './fuzz_cache_faults.ts';
 import { fuzzDocuments, kMutationFamilies, type FamilyTally, type FuzzOptions, type ReferenceDocument } from './fuzz_documents.ts';
-import {
-  cacheFaultMatrix,
-  cacheRowFails,
-  kCacheFaults,
-  kCaseLimitMs,
-  kFuzzConnectTimeoutMs,
-  kFuzzResponseTimeoutMs,
-  kServerFaults,
-  serverFaultMatrix,
-  serverRowFails,
-  type CacheFaultCase,
-  type CacheFaultRow,
-  type ServerFaultCase,
-  type ServerFaultRow,
-} from './fuzz_faults.ts';
+import { kCaseLimitMs, kFuzzConnectTimeoutMs, kFuzzResponseTimeoutMs } from './fuzz_phone.ts';
+import { kServerFaults, serverFaultMatrix, serverRowFails, type ServerFaultCase, type ServerFaultRow } from './fuzz_server_faults.ts';
 
 /** The project folder. */
 const kRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { useFrameReadiness } from '../data_presentation/frame_readiness.ts';
-import type { DailyDetailsProps } from './day_details';
+import type { DailyDetailsProps } from './day_strip';
 import { loadDayDetails } from './home_pages';
 
 /**
