@@ -349,14 +349,20 @@ browserSuite('installable app', () => {
       rmSync(secondDir, { recursive: true, force: true });
     });
 
-    it('is announced by a toast while the first one runs, and replaces it on the next start', async () => {
-      expect(entryScript(secondDir)).not.toBe(entryScript(kBuildDir));
-      const pageErrors: string[] = [];
-      const context = (await open({ colorScheme: 'dark' })).context();
+    /** A context whose app has started once from the served build and holds its worker, active. */
+    const firstBuildInstalled = async (pageErrors: string[], options: Parameters<typeof open>[0] = {}): Promise<BrowserContext> => {
+      const context = (await open(options)).context();
       const first = await startAgain(context, url, pageErrors);
       await home(first).waitFor({ timeout: 20_000 });
       await workerActivated(first);
       await first.close();
+      return context;
+    };
+
+    it('is announced by a toast while the first one runs, and replaces it on the next start', async () => {
+      expect(entryScript(secondDir)).not.toBe(entryScript(kBuildDir));
+      const pageErrors: string[] = [];
+      const context = await firstBuildInstalled(pageErrors, { colorScheme: 'dark' });
 
       // The second build is deployed; the app starts with the first from the device.
       serve(secondDir);
@@ -389,11 +395,7 @@ browserSuite('installable app', () => {
       const pageErrors: string[] = [];
       serve(kBuildDir);
       rewriteHtml();
-      const context = (await open()).context();
-      const first = await startAgain(context, url, pageErrors);
-      await home(first).waitFor({ timeout: 20_000 });
-      await workerActivated(first);
-      await first.close();
+      const context = await firstBuildInstalled(pageErrors);
 
       serve(secondDir);
       rewriteHtml();
@@ -420,11 +422,7 @@ browserSuite('installable app', () => {
     it('is not installed while the host still serves the first build\'s index.html beside the second build\'s files', async () => {
       const pageErrors: string[] = [];
       serve(kBuildDir);
-      const context = (await open()).context();
-      const first = await startAgain(context, url, pageErrors);
-      await home(first).waitFor({ timeout: 20_000 });
-      await workerActivated(first);
-      await first.close();
+      const context = await firstBuildInstalled(pageErrors);
 
       // Kept, that page would start code the second build's worker does not hold.
       serveAllButIndexOf(secondDir);
@@ -445,11 +443,7 @@ browserSuite('installable app', () => {
     it('is not installed from a deploy that is half done: the app stays on the first until the deploy is complete', async () => {
       const pageErrors: string[] = [];
       serve(kBuildDir);
-      const context = (await open()).context();
-      const first = await startAgain(context, url, pageErrors);
-      await home(first).waitFor({ timeout: 20_000 });
-      await workerActivated(first);
-      await first.close();
+      const context = await firstBuildInstalled(pageErrors);
 
       // The second build's index.html and sw.js are up, its chunks not yet.
       serveHalfOf(secondDir);

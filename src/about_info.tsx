@@ -9,11 +9,11 @@ import type { Platform } from './platform/types';
 import { DarkThemeMode } from './settings';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
+import { BackButton } from './ui/back_button';
 import { Button } from './ui/button';
 import { Dialog, DialogActions, DialogContent, DialogText, DialogTitle } from './ui/dialog';
 import divider from './ui/divider.module.css';
-import { IconButton } from './ui/icon_button';
-import { ArrowBackIcon, Brightness4Icon, BubbleChartIcon, CategoryIcon, InfoOutlinedIcon } from './ui/icons';
+import { Brightness4Icon, BubbleChartIcon, CategoryIcon, InfoOutlinedIcon } from './ui/icons';
 import { ListRow } from './ui/list_row';
 import { Switch } from './ui/switch';
 
@@ -85,9 +85,7 @@ export function AboutPage() {
   return (
     <div className={styles.page} data-testid="about-page">
       <AppBar position="sticky">
-        <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} className={styles.back}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton onClick={navigator.pop} />
         <h1 className={`${kTextStyle.headline6} ${styles.title}`}>设置</h1>
       </AppBar>
       <main>

@@ -6,8 +6,7 @@ import styles from './changelog_page.module.css';
 import { PageErrorBoundary } from './page_error_boundary';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
-import { IconButton } from './ui/icon_button';
-import { ArrowBackIcon } from './ui/icons';
+import { BackButton } from './ui/back_button';
 import { CircularProgress } from './ui/progress';
 
 /** Where the app's change log is served from, next to the other assets. */
@@ -109,9 +108,7 @@ export function ChangeLogPage({ loadText = loadChangeLog }: { loadText?: TextLoa
   return (
     <div data-testid="changelog-page" className={styles.page}>
       <AppBar position="static">
-        <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} className={styles.back}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton onClick={navigator.pop} />
         <h1 className={`${kTextStyle.headline6} ${styles.title}`}>{kTitle}</h1>
       </AppBar>
       <main className={styles.main}>

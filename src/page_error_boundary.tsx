@@ -4,8 +4,7 @@ import { useNavigator } from './app_context';
 import styles from './page_error_boundary.module.css';
 import { kTextStyle } from './styles';
 import { AppBar } from './ui/app_bar';
-import { IconButton } from './ui/icon_button';
-import { ArrowBackIcon } from './ui/icons';
+import { BackButton } from './ui/back_button';
 
 export interface PageErrorBoundaryProps {
   readonly children: ReactNode;
@@ -41,9 +40,7 @@ export function PageFailure() {
   return (
     <div data-testid="page-failure" className={styles.page}>
       <AppBar position="static">
-        <IconButton edge="start" color="inherit" aria-label="返回" onClick={navigator.pop} className={styles.back}>
-          <ArrowBackIcon />
-        </IconButton>
+        <BackButton onClick={navigator.pop} />
       </AppBar>
       <main className={styles.centre}>
         <p className={kTextStyle.bodyText2}>加载失败</p>
